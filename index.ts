@@ -1,0 +1,5 @@
+import 'expo';
+
+import { startApp } from './src/shell/startup';
+
+startApp();

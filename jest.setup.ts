@@ -1,0 +1,15 @@
+/* One place that swaps every native service for its in-memory fake. */
+import 'react-native-gesture-handler/jestSetup';
+
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+require('react-native-reanimated').setUpTests();
+
+jest.mock('./src/platform/storage', () => require('./src/platform/storage/fake'));
+jest.mock('./src/platform/push', () => require('./src/platform/push/fake'));
+jest.mock('./src/platform/player', () => require('./src/platform/player/fake'));
+jest.mock('./src/platform/launch', () => require('./src/platform/launch/fake'));
+jest.mock('./src/platform/fonts', () => require('./src/platform/fonts/fake'));
+jest.mock('./src/platform/settings', () => require('./src/platform/settings/fake'));
+jest.mock('./src/platform/paths', () => require('./src/platform/paths/fake'));
+jest.mock('./src/platform/host', () => ({ host: { run: jest.fn() } }));

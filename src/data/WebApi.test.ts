@@ -1,0 +1,149 @@
+import { settings } from '../platform/settings/fake';
+
+import {
+  LOCKED_OUT_MESSAGE,
+  NOT_JSON,
+  NOT_OK,
+  TIMED_OUT,
+  WebApi,
+  WebApiError,
+  isWebApiError,
+  type ApiMethod,
+} from './WebApi';
+
+type Reply = { status: number; body: string } | 'transport' | 'hang';
+
+/** A fetch that records each request and answers with the next scripted reply. */
+const scriptFetch = (reply: Reply) => {
+  const requests: { url: string; init: RequestInit }[] = [];
+  global.fetch = jest.fn((url: string | URL | Request, init?: RequestInit) => {
+    requests.push({ url: String(url), init: init ?? {} });
+    if (reply === 'transport') return Promise.reject(new TypeError('Network request failed'));
+    if (reply === 'hang') {
+      return new Promise<Response>((_resolve, reject) => {
+        init?.signal?.addEventListener('abort', () => reject(new Error('Aborted')));
+      });
+    }
+    return Promise.resolve(new Response(reply.body, { status: reply.status }));
+  }) as typeof fetch;
+  return requests;
+};
+
+const json = (value: unknown, status = 200): Reply => ({ status, body: JSON.stringify(value) });
+
+const failureOf = async (method: ApiMethod, params?: Record<string, unknown>) => {
+  try {
+    await WebApi.fetch(method, params);
+  } catch (failure) {
+    return failure;
+  }
+  throw new Error('expected the call to fail');
+};
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('WebApi.fetch request', () => {
+  it('posts the envelope, then the caller parameters, as JSON to the method address', async () => {
+    const requests = scriptFetch(json({ status: true, messages: [] }));
+    await WebApi.fetch('get_pushmsg', { role: 'all' });
+    expect(requests).toHaveLength(1);
+    const [{ url, init }] = requests;
+    expect(url).toBe(`${settings.domain}mobile/user/account/get_pushmsg.php`);
+    expect(init.method).toBe('POST');
+    expect(init.headers).toEqual({ 'content-type': 'application/json' });
+    expect(init.body).toBe(
+      JSON.stringify({ key: settings.apiKey, lang: 'en', OS: 'android', role: 'all' }),
+    );
+    expect(Object.keys(JSON.parse(String(init.body)))).toEqual(['key', 'lang', 'OS', 'role']);
+  });
+
+  it('lets a caller parameter replace an envelope field in its place', async () => {
+    const requests = scriptFetch(json({ status: true }));
+    await WebApi.fetch('get_activities', { lang: 'zh' });
+    const body = JSON.parse(String(requests[0].init.body));
+    expect(Object.entries(body)).toEqual([
+      ['key', settings.apiKey],
+      ['lang', 'zh'],
+      ['OS', 'android'],
+    ]);
+  });
+
+  it('fails at once with a clear error for a method it does not know, sending nothing', async () => {
+    const requests = scriptFetch(json({ status: true }));
+    const failure = await failureOf('logout' as ApiMethod);
+    expect(failure).toBeInstanceOf(Error);
+    expect((failure as Error).message).toBe('Unknown server method "logout"');
+    expect(requests).toHaveLength(0);
+  });
+});
+
+describe('WebApi.fetch answers', () => {
+  it('gives the answer record when status is true', async () => {
+    scriptFetch(json({ status: 1, message: [{ id: 1 }] }));
+    await expect(WebApi.fetch('get_activities')).resolves.toEqual({ status: 1, message: [{ id: 1 }] });
+  });
+
+  it.each<[string, Reply, unknown]>([
+    ['503 even with a true status', json({ status: true }, 503), { message: LOCKED_OUT_MESSAGE }],
+    ['500', json({ status: true }, 500), NOT_OK],
+    ['404', { status: 404, body: 'Not Found' }, NOT_OK],
+    ['a plain-text 200', { status: 200, body: 'hello' }, NOT_JSON],
+    ['an empty 200', { status: 200, body: '' }, NOT_JSON],
+  ])('fails for %s', async (_case, reply, expected) => {
+    scriptFetch(reply);
+    await expect(failureOf('get_pushmsg')).resolves.toEqual(expected);
+  });
+
+  it('builds a WebApiError with the context row of a failed login', async () => {
+    scriptFetch(json({ status: false, code: 88, message: 'no such user' }));
+    const failure = await failureOf('login', { username: 'a', password: 'b' });
+    expect(failure).toBeInstanceOf(WebApiError);
+    expect(isWebApiError(failure)).toBe(true);
+    expect({ ...(failure as WebApiError) }).toEqual({
+      isWebApiError: true,
+      method: 'login',
+      id: 'username',
+      value: 'usernameInvalid',
+      status: false,
+      code: 88,
+      message: 'no such user',
+    });
+  });
+
+  it('builds a WebApiError without a context row for other methods, and keeps no key', async () => {
+    scriptFetch(json({ status: false, code: 88 }));
+    const failure = (await failureOf('get_pushmsg', { role: 'all' })) as WebApiError;
+    expect({ ...failure }).toEqual({ isWebApiError: true, method: 'get_pushmsg', status: false, code: 88 });
+    expect(JSON.stringify(failure)).not.toContain(settings.apiKey);
+  });
+
+  it('lets answer fields replace the error fields of the same name', async () => {
+    scriptFetch(json({ status: 0, code: 3, method: 'server-side', id: 'x' }));
+    const failure = (await failureOf('login')) as WebApiError;
+    expect(failure).toMatchObject({ method: 'server-side', id: 'x', value: 'passwordInvalid' });
+  });
+
+  it('passes a transport error through unchanged', async () => {
+    scriptFetch('transport');
+    const failure = await failureOf('get_pushmsg');
+    expect(failure).toBeInstanceOf(TypeError);
+    expect((failure as Error).message).toBe('Network request failed');
+  });
+
+  it('gives up after the time limit like a transport error', async () => {
+    jest.useFakeTimers();
+    scriptFetch('hang');
+    const settled = failureOf('get_pushmsg');
+    await jest.advanceTimersByTimeAsync(WebApi.timeoutMs - 1);
+    let isDone = false;
+    void settled.then(() => (isDone = true));
+    await Promise.resolve();
+    expect(isDone).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    const failure = await settled;
+    expect(failure).toBeInstanceOf(Error);
+    expect((failure as Error).message).toBe(TIMED_OUT);
+  });
+});

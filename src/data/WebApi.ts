@@ -1,0 +1,125 @@
+import { config } from './config';
+
+export const URLS = {
+  login: 'mobile/user/account/login.php',
+  get_account_info: 'mobile/user/account/get_account_info.php',
+  register_user: 'mobile/user/account/var_register.php',
+  get_pushmsg: 'mobile/user/account/get_pushmsg.php',
+  get_activities: 'mobile/user/account/get_activities.php',
+} as const satisfies Record<string, string>;
+
+export type ApiMethod = keyof typeof URLS;
+
+type ContextRow = { id: string; value: string };
+
+/** The form field and message key behind a failed answer's `code`. */
+export const CONTEXT: Partial<Record<ApiMethod, Record<number, ContextRow>>> = {
+  login: {
+    3: { id: 'password', value: 'passwordInvalid' },
+    88: { id: 'username', value: 'usernameInvalid' },
+    89: { id: 'username', value: 'accountNotActivated' },
+  },
+};
+
+export type ApiAnswer = Record<string, unknown>;
+
+export const LOCKED_OUT_MESSAGE = 'Too many login failure, this account will be locked out for 1 hour';
+export const NOT_OK = 'Fetch response not ok!';
+export const NOT_JSON = 'Response not JSON!';
+export const TIMED_OUT = 'Network request timed out';
+
+/** A JSON answer whose `status` was not true. The answer's own fields are copied onto it. */
+export class WebApiError {
+  readonly isWebApiError = true as const;
+  method: string;
+  id?: string;
+  value?: string;
+  [field: string]: unknown;
+
+  // The address and request are accepted so callers can hand over everything they have, but they
+  // are not kept: the request carries the API key.
+  constructor(method: string, answer: ApiAnswer, _url?: string, _request?: ApiAnswer) {
+    this.method = method;
+    const row = typeof answer.code === 'number' || typeof answer.code === 'string'
+      ? CONTEXT[method as ApiMethod]?.[Number(answer.code)]
+      : undefined;
+    if (row) {
+      this.id = row.id;
+      this.value = row.value;
+    }
+    Object.assign(this, answer);
+  }
+}
+
+/** Every way a call can fail. Transport errors (and the time limit) arrive as `Error`. */
+export type WebApiFailure =
+  | Error
+  | { message: typeof LOCKED_OUT_MESSAGE }
+  | typeof NOT_OK
+  | typeof NOT_JSON
+  | WebApiError;
+
+export const isWebApiError = (failure: unknown): failure is WebApiError =>
+  typeof failure === 'object' && failure !== null && (failure as WebApiError).isWebApiError === true;
+
+const isTrue = (status: unknown): boolean =>
+  status !== false && status !== 0 && status !== '' && status !== null && status !== undefined;
+
+export class WebApi {
+  /** A hung request must not hold the welcome screen for ever. */
+  static timeoutMs = 15_000;
+
+  /** Calls `method` with `params`; gives the answer record or rejects with a `WebApiFailure`. */
+  static async fetch(method: ApiMethod, params: ApiAnswer = {}): Promise<ApiAnswer> {
+    const path: string | undefined = Object.prototype.hasOwnProperty.call(URLS, method)
+      ? URLS[method]
+      : undefined;
+    if (path === undefined) throw new Error(`Unknown server method "${String(method)}"`);
+
+    const url = `${config.domain}${path}`;
+    const request: ApiAnswer = { key: config.API_KEY, lang: 'en', OS: 'android', ...params };
+    const response = await WebApi.post(url, request);
+
+    if (response.status === 503) throw { message: LOCKED_OUT_MESSAGE };
+    if (!response.ok) throw NOT_OK;
+
+    let answer: unknown;
+    try {
+      answer = JSON.parse(response.body);
+    } catch {
+      throw NOT_JSON;
+    }
+    if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) {
+      // A bare JSON value has no status, so it is a refusal like any other.
+      throw new WebApiError(method, {}, url, request);
+    }
+    const record = answer as ApiAnswer;
+    if (isTrue(record.status)) return record;
+    throw new WebApiError(method, record, url, request);
+  }
+
+  /** The time limit covers the body too: a server can stall after its headers. */
+  private static async post(
+    url: string,
+    request: ApiAnswer,
+  ): Promise<{ status: number; ok: boolean; body: string }> {
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), WebApi.timeoutMs);
+    try {
+      const response = await fetch(url, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(request),
+        signal: controller.signal,
+      });
+      // A status that fails anyway needs no body; do not wait for it.
+      const body = response.ok ? await response.text() : '';
+      return { status: response.status, ok: response.ok, body };
+    } catch (error) {
+      if (controller.signal.aborted) throw new Error(TIMED_OUT);
+      throw error;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+}

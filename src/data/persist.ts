@@ -1,0 +1,42 @@
+import { storage } from '../platform/storage';
+
+const DEFAULTS: Record<string, unknown> = { allow_auto_login: true };
+
+/** Every key the app persists, with the JSON form its value takes. */
+export type PersistedKey =
+  | 'accumulatedTime'
+  | 'audioDownloads'
+  | 'bkgImageID'
+  | 'locale'
+  | 'readEventList'
+  | 'readMsgList'
+  | 'showIntro'
+  | 'user_role'
+  | 'lastReadMsgTimestamp'
+  | 'allow_auto_login';
+
+/** Writes the JSON text of `value`; true when the write succeeded. Never throws. */
+export const _save = async (key: PersistedKey, value: unknown): Promise<boolean> => {
+  try {
+    // JSON.stringify(undefined) has no text; store the literal that _load reads as missing.
+    const text = JSON.stringify(value) ?? 'undefined';
+    await storage.setItem(key, text);
+    return true;
+  } catch {
+    return false;
+  }
+};
+
+/**
+ * The parsed value under `key`; its default (or false) when nothing or "undefined" is stored;
+ * false when storage fails or the text is not JSON. Never throws.
+ */
+export const _load = async (key: PersistedKey): Promise<unknown> => {
+  try {
+    const text = await storage.getItem(key);
+    if (text === null || text === 'undefined') return key in DEFAULTS ? DEFAULTS[key] : false;
+    return JSON.parse(text) as unknown;
+  } catch {
+    return false;
+  }
+};

@@ -1,0 +1,25 @@
+/** One element of the `messages` list of "get_pushmsg", newest first. */
+export type MessageRecord = {
+  id: number | string;
+  /** HTML character entities still encoded. */
+  title: string;
+  msg: string;
+  /** ISO 8601 date and time. */
+  timestamp: string;
+  image_url?: string;
+  link?: string;
+  /** "" selects the short notice-board row; any other value, or none, the full one. */
+  inapp_link?: string;
+};
+
+/** One element of the `message` list of "get_activities". */
+export type ActivityRecord = {
+  id: number | string;
+  title: string;
+  /** "YYYY-MM-DD", possibly with blanks around it. */
+  start_day: string;
+  /** "hh:mm:ss". */
+  start_time: string;
+  end_time?: string;
+  url?: string;
+};

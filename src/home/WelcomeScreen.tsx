@@ -1,0 +1,88 @@
+import type { StackScreenProps } from '@react-navigation/stack';
+import { useEffect, useState } from 'react';
+import { Image, StatusBar, StyleSheet } from 'react-native';
+
+import { useAppStore } from '../data/contexts';
+import { WebApi } from '../data/WebApi';
+import { launchScreen } from '../platform/launch';
+import { Page, welcomeBackgroundImages } from '../shell/kit';
+import type { RootStackParamList } from '../shell/routes';
+
+const SPLASH = require('../resources/splash.png');
+
+/** How long the welcome picture stays after the message request has settled. */
+export const WELCOME_HOLD_MS = 3000;
+
+const pickWelcome = () =>
+  welcomeBackgroundImages[Math.floor(Math.random() * welcomeBackgroundImages.length)].uri;
+
+type WelcomeScreenProps = StackScreenProps<RootStackParamList, 'Welcome'>;
+
+/** Takes over from the launch picture, fetches the two feeds, then hands over to the tabs. */
+export const WelcomeScreen = ({ navigation }: WelcomeScreenProps) => {
+  const store = useAppStore();
+  const [isLaunchPicture, setLaunchPicture] = useState(true);
+
+  useEffect(() => {
+    let isLeaving = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+
+    const fetchMessages = async () => {
+      try {
+        await launchScreen.hide();
+      } catch {
+        // A launch screen that will not hide is the platform's problem; the feeds still load.
+      }
+      if (isLeaving) return;
+      setLaunchPicture(false);
+      try {
+        const answer = await WebApi.fetch('get_pushmsg', { role: 'all' });
+        if (Array.isArray(answer.messages)) {
+          store.setNews(answer.messages);
+          store.setNewsCount(answer.messages.length);
+        }
+      } catch {
+        // Nothing is shown: the tabs open with what the store already holds.
+      }
+      if (isLeaving) return;
+      timer = setTimeout(() => navigation.replace('Root'), WELCOME_HOLD_MS);
+    };
+
+    const fetchActivities = async () => {
+      try {
+        const answer = await WebApi.fetch('get_activities');
+        // Written even after the hand-over: the calendar reads the store when it opens.
+        store.setEvents(answer.message);
+      } catch {
+        // Kept as it was.
+      }
+    };
+
+    void fetchMessages();
+    void fetchActivities();
+    return () => {
+      isLeaving = true;
+      if (timer) clearTimeout(timer);
+    };
+  }, [navigation, store]);
+
+  return (
+    <Page>
+      <StatusBar translucent backgroundColor="transparent" barStyle="dark-content" />
+      {isLaunchPicture ? (
+        <Image source={SPLASH} style={styles.fill} resizeMode="cover" testID="welcome-launch" />
+      ) : (
+        <Image
+          source={pickWelcome()}
+          style={styles.fill}
+          resizeMode="cover"
+          testID="welcome-picture"
+        />
+      )}
+    </Page>
+  );
+};
+
+const styles = StyleSheet.create({
+  fill: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },
+});

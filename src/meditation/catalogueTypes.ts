@@ -1,0 +1,17 @@
+/** One file on the server: a library track or a timer sound. */
+export type CatalogueRecord = {
+  /** 1000…6000 for the library categories, 9000 for timer sounds. */
+  cat: number;
+  id: number;
+  en_title: string;
+  zh_title: string;
+  /** The option (length or language) that selects this record within its category. */
+  label: string;
+  filename: string;
+  /** Real length of the recording in seconds. */
+  duration: number;
+  /** Timer sounds only: expected size of the file in bytes. */
+  size?: number;
+  /** Set on a record the audio list has downloaded. */
+  dl?: boolean;
+};

@@ -1,0 +1,24 @@
+import { Asset } from 'expo-asset';
+
+import { APP_FONT_FAMILY, type FontLoader } from './types';
+
+export { APP_FONT_FAMILY, type FontLoader } from './types';
+
+const FONT = require('@expo-google-fonts/noto-sans-tc/400Regular/NotoSansTC_400Regular.ttf');
+
+/**
+ * The Chinese font is 7 MB. Blocking the first screen on it would keep the welcome picture off
+ * screen for the whole download, and the welcome screen draws no text, so the face is declared
+ * with font-display: swap and fetched in the background; text drawn before it arrives is redrawn
+ * in it as soon as it lands.
+ */
+export const fonts: FontLoader = {
+  loadAppFonts: async () => {
+    const uri = Asset.fromModule(FONT).uri;
+    const style = document.createElement('style');
+    style.textContent = `@font-face{font-family:${JSON.stringify(APP_FONT_FAMILY)};src:url(${JSON.stringify(uri)}) format("truetype");font-display:swap}`;
+    document.head.appendChild(style);
+    // Start the download now instead of when the first text asks for it.
+    document.fonts?.load(`16px ${APP_FONT_FAMILY}`, '禪').catch(() => undefined);
+  },
+};

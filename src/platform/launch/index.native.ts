@@ -1,0 +1,12 @@
+import * as SplashScreen from 'expo-splash-screen';
+
+import type { LaunchScreen } from './types';
+
+export type { LaunchScreen } from './types';
+
+export const launchScreen: LaunchScreen = {
+  preventAutoHide: async () => {
+    await SplashScreen.preventAutoHideAsync();
+  },
+  hide: () => SplashScreen.hideAsync(),
+};

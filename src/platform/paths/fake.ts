@@ -1,0 +1,1 @@
+export const documentDirectory = 'file:///data/hushwell/';

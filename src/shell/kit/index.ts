@@ -1,0 +1,5 @@
+export * from './colors';
+export * from './ImageIcon';
+export * from './Layout';
+export * from './Loading';
+export * from './ScreenRatio';

@@ -1,0 +1,41 @@
+import type { NavigatorScreenParams } from '@react-navigation/native';
+
+import type { CatalogueRecord } from '../meditation/catalogueTypes';
+
+export type HomeStackParamList = {
+  Home: undefined;
+  Main: undefined;
+  Notice: undefined;
+  Activities: undefined;
+  InAppBrowser: { url: string };
+  Download: undefined;
+};
+
+export type AudioStackParamList = { AudioList: undefined };
+export type VideoStackParamList = { VideoList: undefined; VideoPlayer: { id: string } };
+export type AIStackParamList = { AI: undefined };
+
+export type TabParamList = {
+  HomeStack: NavigatorScreenParams<HomeStackParamList> | undefined;
+  Main: undefined;
+  AudioStack: NavigatorScreenParams<AudioStackParamList> | undefined;
+  AIStack: NavigatorScreenParams<AIStackParamList> | undefined;
+  VideoStack: NavigatorScreenParams<VideoStackParamList> | undefined;
+};
+
+export type RootStackParamList = {
+  Welcome: undefined;
+  Intro: undefined;
+  Root: NavigatorScreenParams<TabParamList> | undefined;
+  WebView: { URL: string };
+  AudioPlayback: { file: CatalogueRecord };
+};
+
+declare global {
+  // eslint-disable-next-line @typescript-eslint/no-namespace
+  namespace ReactNavigation {
+    // Route names are checked everywhere `navigation.navigate` is called.
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    interface RootParamList extends RootStackParamList {}
+  }
+}
