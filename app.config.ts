@@ -4,12 +4,10 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
  * Every setting the app reads at run time. Each comes from the environment at build time, with a
  * default that points at the bundled demo server (see server/README.md).
  */
-const env = (name: string, fallback: string): string => {
-  const value = process.env[name];
-  return value !== undefined && value !== '' ? value : fallback;
-};
+const env = (value: string | undefined, fallback: string): string =>
+  value !== undefined && value !== '' ? value : fallback;
 
-const demoPort = env('PORT', '8088');
+const demoPort = env(process.env.PORT, '8088');
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -49,13 +47,16 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ],
   extra: {
     // Empty means "the origin the web app was served from" on the web, the loopback demo server elsewhere.
-    domain: env('HUSHWELL_SERVER_URL', ''),
+    domain: env(process.env.HUSHWELL_SERVER_URL, ''),
     demoDomain: `http://127.0.0.1:${demoPort}/`,
-    apiKey: env('HUSHWELL_API_KEY', env('API_KEY', 'HwDemoKey2026LocalServer00000001')),
-    aiUrl: env('HUSHWELL_AI_URL', ''),
-    videoEmbedBase: env('HUSHWELL_VIDEO_EMBED_URL', 'https://www.youtube.com/embed/'),
-    appOrigin: env('HUSHWELL_APP_ORIGIN', 'https://hushwell.app'),
-    facebookUrl: env('HUSHWELL_FACEBOOK_URL', 'https://www.facebook.com/'),
-    instagramUrl: env('HUSHWELL_INSTAGRAM_URL', 'https://www.instagram.com/'),
+    apiKey: env(
+      process.env.HUSHWELL_API_KEY,
+      env(process.env.API_KEY, 'HwDemoKey2026LocalServer00000001'),
+    ),
+    aiUrl: env(process.env.HUSHWELL_AI_URL, ''),
+    videoEmbedBase: env(process.env.HUSHWELL_VIDEO_EMBED_URL, 'https://www.youtube.com/embed/'),
+    appOrigin: env(process.env.HUSHWELL_APP_ORIGIN, 'https://hushwell.app'),
+    facebookUrl: env(process.env.HUSHWELL_FACEBOOK_URL, 'https://www.facebook.com/'),
+    instagramUrl: env(process.env.HUSHWELL_INSTAGRAM_URL, 'https://www.instagram.com/'),
   },
 });

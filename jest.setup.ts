@@ -1,7 +1,10 @@
 /* One place that swaps every native service for its in-memory fake. */
 import 'react-native-gesture-handler/jestSetup';
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 require('react-native-reanimated').setUpTests();
 
@@ -13,3 +16,8 @@ jest.mock('./src/platform/fonts', () => require('./src/platform/fonts/fake'));
 jest.mock('./src/platform/settings', () => require('./src/platform/settings/fake'));
 jest.mock('./src/platform/paths', () => require('./src/platform/paths/fake'));
 jest.mock('./src/platform/host', () => ({ host: { run: jest.fn() } }));
+jest.mock('./src/platform/alert', () => require('./src/platform/alert/fake'));
+jest.mock('./src/platform/files', () => require('./src/platform/files/fake'));
+jest.mock('./src/platform/network', () => require('./src/platform/network/fake'));
+jest.mock('./src/platform/awake', () => require('./src/platform/awake/fake'));
+jest.mock('./src/platform/audioMode', () => require('./src/platform/audioMode/fake'));

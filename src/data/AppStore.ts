@@ -63,8 +63,14 @@ export class AppStore {
 
   /** 0, absent or not a number gives 0.5: a bar that vanished completely could never be found again. */
   setTabBarOpacity(opacity?: number): void {
-    this.tabBarOpacity = typeof opacity === 'number' && opacity && !Number.isNaN(opacity) ? opacity : 0.5;
+    this.tabBarOpacity =
+      typeof opacity === 'number' && opacity && !Number.isNaN(opacity) ? opacity : 0.5;
   }
 }
 
-export const appStore = new AppStore({ locale: 'zh', push_message_count: 0, bkgImageID: '', bkgURI: '' });
+export const appStore = new AppStore({
+  locale: 'zh',
+  push_message_count: 0,
+  bkgImageID: '',
+  bkgURI: '',
+});

@@ -82,7 +82,10 @@ describe('WebApi.fetch request', () => {
 describe('WebApi.fetch answers', () => {
   it('gives the answer record when status is true', async () => {
     scriptFetch(json({ status: 1, message: [{ id: 1 }] }));
-    await expect(WebApi.fetch('get_activities')).resolves.toEqual({ status: 1, message: [{ id: 1 }] });
+    await expect(WebApi.fetch('get_activities')).resolves.toEqual({
+      status: 1,
+      message: [{ id: 1 }],
+    });
   });
 
   it.each<[string, Reply, unknown]>([
@@ -115,7 +118,12 @@ describe('WebApi.fetch answers', () => {
   it('builds a WebApiError without a context row for other methods, and keeps no key', async () => {
     scriptFetch(json({ status: false, code: 88 }));
     const failure = (await failureOf('get_pushmsg', { role: 'all' })) as WebApiError;
-    expect({ ...failure }).toEqual({ isWebApiError: true, method: 'get_pushmsg', status: false, code: 88 });
+    expect({ ...failure }).toEqual({
+      isWebApiError: true,
+      method: 'get_pushmsg',
+      status: false,
+      code: 88,
+    });
     expect(JSON.stringify(failure)).not.toContain(settings.apiKey);
   });
 

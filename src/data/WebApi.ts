@@ -23,7 +23,8 @@ export const CONTEXT: Partial<Record<ApiMethod, Record<number, ContextRow>>> = {
 
 export type ApiAnswer = Record<string, unknown>;
 
-export const LOCKED_OUT_MESSAGE = 'Too many login failure, this account will be locked out for 1 hour';
+export const LOCKED_OUT_MESSAGE =
+  'Too many login failure, this account will be locked out for 1 hour';
 export const NOT_OK = 'Fetch response not ok!';
 export const NOT_JSON = 'Response not JSON!';
 export const TIMED_OUT = 'Network request timed out';
@@ -40,9 +41,10 @@ export class WebApiError {
   // are not kept: the request carries the API key.
   constructor(method: string, answer: ApiAnswer, _url?: string, _request?: ApiAnswer) {
     this.method = method;
-    const row = typeof answer.code === 'number' || typeof answer.code === 'string'
-      ? CONTEXT[method as ApiMethod]?.[Number(answer.code)]
-      : undefined;
+    const row =
+      typeof answer.code === 'number' || typeof answer.code === 'string'
+        ? CONTEXT[method as ApiMethod]?.[Number(answer.code)]
+        : undefined;
     if (row) {
       this.id = row.id;
       this.value = row.value;
@@ -53,14 +55,12 @@ export class WebApiError {
 
 /** Every way a call can fail. Transport errors (and the time limit) arrive as `Error`. */
 export type WebApiFailure =
-  | Error
-  | { message: typeof LOCKED_OUT_MESSAGE }
-  | typeof NOT_OK
-  | typeof NOT_JSON
-  | WebApiError;
+  Error | { message: typeof LOCKED_OUT_MESSAGE } | typeof NOT_OK | typeof NOT_JSON | WebApiError;
 
 export const isWebApiError = (failure: unknown): failure is WebApiError =>
-  typeof failure === 'object' && failure !== null && (failure as WebApiError).isWebApiError === true;
+  typeof failure === 'object' &&
+  failure !== null &&
+  (failure as WebApiError).isWebApiError === true;
 
 const isTrue = (status: unknown): boolean =>
   status !== false && status !== 0 && status !== '' && status !== null && status !== undefined;

@@ -1,3 +1,318 @@
-import { PlaceholderScreen } from '../shell/PlaceholderScreen';
+import { useFocusEffect } from '@react-navigation/native';
+import { observer } from 'mobx-react-lite';
+import { useCallback, useEffect, useState } from 'react';
+import {
+  ActivityIndicator,
+  Dimensions,
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import Modal from 'react-native-modal';
+import { ProgressBar } from 'react-native-paper';
 
-export const MainScreen = PlaceholderScreen;
+import { useAppStore } from '../data/contexts';
+import { h_padding } from '../data/utils';
+import { keepAwake } from '../platform/awake';
+import { APP_FONT_FAMILY } from '../platform/fonts';
+import { network } from '../platform/network';
+import { Col, colors, ImageIcon, Page, Row_c, Row_sb, screenPictures } from '../shell/kit';
+
+import { CellularWarningDialog } from './CellularWarningDialog';
+import { CircularProgress } from './CircularProgress';
+import { completionLines, formatPercent, formatTime } from './timeFormat';
+import { TimerModel, timerSession } from './TimerModel';
+
+const PROFILE = require('../resources/profile.png');
+
+/** The fourteen lengths, in two columns. */
+const MENU: { id: number; seconds: number; title: string }[][] = [
+  [
+    { id: 9001, seconds: 30, title: '30 秒 secs' },
+    { id: 9002, seconds: 60, title: '1 分鐘 min' },
+    { id: 9003, seconds: 180, title: '3 分鐘 min' },
+    { id: 9004, seconds: 300, title: '5 分鐘 mins' },
+    { id: 9005, seconds: 600, title: '10 分鐘 mins' },
+    { id: 9006, seconds: 900, title: '15 分鐘 mins' },
+    { id: 9007, seconds: 1200, title: '20 分鐘 mins' },
+  ],
+  [
+    { id: 9008, seconds: 1800, title: '30 分鐘 mins' },
+    { id: 9009, seconds: 2400, title: '40 分鐘 mins' },
+    { id: 9010, seconds: 3000, title: '50 分鐘 mins' },
+    { id: 9011, seconds: 3600, title: '60 分鐘 mins' },
+    { id: 9012, seconds: 4200, title: '70 分鐘 mins' },
+    { id: 9013, seconds: 4800, title: '80 分鐘 mins' },
+    { id: 9014, seconds: 5400, title: '90 分鐘 mins' },
+  ],
+];
+
+export type TimeCounterProps = { time: number; percent: number };
+
+export const TimeCounter = ({ time, percent }: TimeCounterProps) => (
+  <View testID="time-counter">
+    <Text style={styles.time}>{formatTime(time)}</Text>
+    <Text style={styles.percent}>{formatPercent(percent)}</Text>
+  </View>
+);
+
+/** The only parts of the screen that read the ticking values, so a tick redraws only them. */
+const LiveCounter = observer(function LiveCounter() {
+  return <TimeCounter time={timerSession.remainingTime} percent={timerSession.percent} />;
+});
+
+const LiveRing = observer(function LiveRing({ size }: { size: number }) {
+  return (
+    <CircularProgress
+      size={size}
+      strokeWidth={5}
+      bgColor={colors.white}
+      pgColor={colors.shadow}
+      progressPercent={timerSession.percent}
+    />
+  );
+});
+
+const LiveProgressBar = observer(function LiveProgressBar() {
+  return (
+    <View style={styles.progressBox} testID="download-progress">
+      <ProgressBar
+        progress={timerSession.downloadProgress}
+        color={colors.lightgreen}
+        style={styles.progressBar}
+      />
+    </View>
+  );
+});
+
+export type MenuButtonProps = {
+  menuTime: number;
+  title: string;
+  onPressCB: (seconds: number) => void;
+};
+
+export const MenuButton = ({ menuTime, title, onPressCB }: MenuButtonProps) => (
+  <Pressable
+    style={styles.menuLine}
+    onPress={() => onPressCB(menuTime)}
+    testID={`menu-${menuTime}`}
+  >
+    <Text style={styles.menuText}>{title}</Text>
+  </Pressable>
+);
+
+const modalSize = () => ({
+  deviceHeight: Dimensions.get('window').height,
+  deviceWidth: Dimensions.get('window').width,
+});
+
+/** The meditation timer: a ring, the time, one button, and the practice total at the end. */
+export const MainScreen = observer(function MainScreen() {
+  const store = useAppStore();
+  const [model] = useState(() => new TimerModel());
+  const [background, setBackground] = useState(screenPictures.main_background);
+
+  useFocusEffect(
+    useCallback(() => {
+      setBackground(screenPictures.main_background);
+      model.onFocus();
+      return () => model.onBlur();
+    }, [model]),
+  );
+
+  useEffect(() => network.subscribe(model.download.setNetworkType), [model]);
+
+  // The display stays on for as long as a timer screen exists.
+  useEffect(() => {
+    void keepAwake.activate('timer').catch(() => undefined);
+    return () => void keepAwake.deactivate('timer').catch(() => undefined);
+  }, []);
+
+  const { width, height } = Dimensions.get('window');
+  const ring = width * 0.64;
+
+  if (model.isLoading)
+    return <Page key={store.locale} backgroundColor={colors.black} testID="timer-loading" />;
+
+  const [zhLine, enLine] = completionLines(model.selectedDuration);
+  const padding = h_padding();
+
+  return (
+    <Page key={store.locale} testID="timer-screen">
+      <Image source={background} style={StyleSheet.absoluteFill} resizeMode="cover" />
+      <Col style={[styles.content, { paddingVertical: padding }]}>
+        {model.isDownloading && <LiveProgressBar />}
+        <View style={{ height: height * 0.1 }} />
+        <Row_c>
+          <LiveRing size={ring} />
+          <Pressable
+            onPress={model.openMenu}
+            style={[styles.counter, { top: ring / 2 - 8 }]}
+            testID="open-duration-menu"
+          >
+            <LiveCounter />
+          </Pressable>
+        </Row_c>
+        <Row_c style={{ paddingTop: height * 0.1 }}>
+          {model.isDownloading ? (
+            <ActivityIndicator size="large" color={colors.white} testID="download-spinner" />
+          ) : (
+            <Pressable onPress={model._toggleTimer} testID="play-pause">
+              <ImageIcon
+                name={timerSession.isPlayingSound ? 'pause' : 'play'}
+                size={36}
+                active
+                testID={timerSession.isPlayingSound ? 'icon-pause' : 'icon-play'}
+              />
+            </Pressable>
+          )}
+        </Row_c>
+        <View style={{ height: 24 }} />
+      </Col>
+
+      {model.maskVisible && (
+        <Pressable style={styles.mask} onPress={model._resetMask} testID="timer-mask" />
+      )}
+
+      <Modal
+        isVisible={model.isMenuOpen}
+        animationIn="fadeIn"
+        animationOut="fadeOut"
+        backdropColor="rgba(0,0,0,0.5)"
+        backdropOpacity={1}
+        onBackButtonPress={model.closeMenu}
+        onBackdropPress={model.closeMenu}
+        {...modalSize()}
+      >
+        <View style={styles.menu} testID="duration-menu">
+          {MENU.map((column, index) => (
+            <View key={index} style={index === 0 ? styles.leftColumn : styles.rightColumn}>
+              {column.map((line) => (
+                <MenuButton
+                  key={line.id}
+                  menuTime={line.seconds}
+                  title={line.title}
+                  onPressCB={(seconds) => void model._changeTimer(seconds)}
+                />
+              ))}
+            </View>
+          ))}
+        </View>
+      </Modal>
+
+      <Modal
+        isVisible={model.isCompletionOpen}
+        animationIn="slideInUp"
+        animationOut="slideOutDown"
+        onBackButtonPress={model.closeCompletion}
+        style={styles.fullModal}
+        {...modalSize()}
+      >
+        <Col style={[styles.completion, { paddingVertical: padding }]} testID="completion-dialog">
+          <Col>
+            <Row_c>
+              <Image source={PROFILE} style={styles.profile} />
+            </Row_c>
+            <Text style={styles.note}>1 consecutive day</Text>
+            <Text style={styles.title}>恭喜 Congratulations</Text>
+            <Text style={styles.subtitle}>{zhLine}</Text>
+            <Text style={styles.subtitle}>{enLine}</Text>
+          </Col>
+          <Col style={styles.totals}>
+            <Text style={styles.subtitle}>{`累計時間: ${model.accumulatedMinutes} 分鐘`}</Text>
+            <Text
+              style={styles.subtitle}
+            >{`Total time spent: ${model.accumulatedMinutes} mins`}</Text>
+            <Row_sb style={styles.dialogButtons}>
+              <Pressable
+                style={styles.whiteButton}
+                onPress={() => void model._setAccumulatedTime(0)}
+                testID="completion-reset"
+              >
+                <Text style={styles.buttonText}>RESET 重置</Text>
+              </Pressable>
+              <Pressable
+                style={styles.whiteButton}
+                onPress={model.closeCompletion}
+                testID="completion-close"
+              >
+                <Text style={styles.buttonText}>CLOSE 關閉</Text>
+              </Pressable>
+            </Row_sb>
+          </Col>
+        </Col>
+      </Modal>
+
+      <CellularWarningDialog
+        isVisible={model.download.isCellularWarningOpen}
+        onCancel={model.download.cancelCellularWarning}
+        onConfirm={() => void model.download._downloadStart()}
+      />
+    </Page>
+  );
+});
+
+const styles = StyleSheet.create({
+  content: { flex: 1, paddingHorizontal: 32 },
+  progressBox: { position: 'absolute', top: 40, left: 32, right: 32, height: 6 },
+  progressBar: { height: 6, backgroundColor: colors.transparent50 },
+  counter: { position: 'absolute', height: 48, alignSelf: 'center', justifyContent: 'center' },
+  time: {
+    color: colors.white,
+    fontSize: 38,
+    lineHeight: 45.6,
+    textAlign: 'center',
+    fontFamily: APP_FONT_FAMILY,
+  },
+  percent: {
+    color: colors.white,
+    fontSize: 12,
+    lineHeight: 14.4,
+    textAlign: 'center',
+    fontFamily: APP_FONT_FAMILY,
+  },
+  mask: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.8)' },
+  menu: {
+    flexDirection: 'row',
+    backgroundColor: colors.white,
+    borderRadius: 8,
+    paddingVertical: 8,
+  },
+  leftColumn: { flex: 1, borderRightWidth: 2, borderRightColor: colors.lightgray },
+  rightColumn: { flex: 1, borderLeftWidth: 2, borderLeftColor: colors.lightgray },
+  menuLine: { height: 40, paddingHorizontal: 12, justifyContent: 'center', alignItems: 'center' },
+  menuText: { color: colors.text, fontSize: 16, fontFamily: APP_FONT_FAMILY },
+  fullModal: { margin: 0 },
+  completion: {
+    flex: 1,
+    backgroundColor: colors.black,
+    justifyContent: 'space-between',
+    paddingHorizontal: 32,
+  },
+  profile: { width: 100, height: 100, borderRadius: 50 },
+  note: {
+    color: colors.inverseText,
+    textAlign: 'center',
+    marginTop: 12,
+    fontFamily: APP_FONT_FAMILY,
+  },
+  title: {
+    fontSize: 20,
+    color: colors.inverseText,
+    textAlign: 'center',
+    marginVertical: 16,
+    fontFamily: APP_FONT_FAMILY,
+  },
+  subtitle: {
+    fontSize: 18,
+    color: colors.inverseText,
+    textAlign: 'center',
+    fontFamily: APP_FONT_FAMILY,
+  },
+  totals: { paddingBottom: 24 },
+  dialogButtons: { marginTop: 24 },
+  whiteButton: { backgroundColor: colors.white, padding: 12, borderRadius: 8 },
+  buttonText: { fontSize: 16, color: colors.text, fontFamily: APP_FONT_FAMILY },
+});

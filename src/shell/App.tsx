@@ -22,7 +22,7 @@ export const App = () => {
     let isMounted = true;
     // A font that cannot be had must not leave the member on a spinner for ever: the app then
     // draws in the system font.
-    fonts
+    void fonts
       .loadAppFonts()
       .catch(() => undefined)
       .then(() => {

@@ -1,5 +1,9 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { NavigationContainer, type LinkingOptions } from '@react-navigation/native';
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  type LinkingOptions,
+} from '@react-navigation/native';
 import { createStackNavigator, type StackCardStyleInterpolator } from '@react-navigation/stack';
 import { observer } from 'mobx-react-lite';
 import { Dimensions, StyleSheet } from 'react-native';
@@ -36,6 +40,9 @@ import { toastConfig } from './toastConfig';
 
 // Read once when this module loads: the bar keeps its size if the window changes later.
 const WINDOW = Dimensions.get('window');
+
+/** For code outside any screen (and tests) that must see or move the route tree. */
+export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
 const Stack = createStackNavigator<RootStackParamList>();
 const Tab = createBottomTabNavigator<TabParamList>();
@@ -77,13 +84,21 @@ export const VideoStack = () => (
       options={{ title: 'Video List 視頻列表', headerShown: false }}
     />
     {/* The player draws its own back control. */}
-    <Video.Screen name="VideoPlayer" component={VideoPlayerScreen} options={{ headerShown: false }} />
+    <Video.Screen
+      name="VideoPlayer"
+      component={VideoPlayerScreen}
+      options={{ headerShown: false }}
+    />
   </Video.Navigator>
 );
 
 export const AIStack = () => (
   <AI.Navigator initialRouteName="AI">
-    <AI.Screen name="AI" component={AIScreen} options={{ title: 'AI 人工智慧', headerShown: false }} />
+    <AI.Screen
+      name="AI"
+      component={AIScreen}
+      options={{ title: 'AI 人工智慧', headerShown: false }}
+    />
   </AI.Navigator>
 );
 
@@ -95,17 +110,18 @@ const TAB_ICONS = {
   VideoStack: 'videos',
 } as const satisfies Record<keyof TabParamList, IconName>;
 
-const tabIcon =
-  (name: keyof TabParamList) =>
-  ({ focused }: { focused: boolean }) => (
-    <ImageIcon
-      name={TAB_ICONS[name]}
-      size={focused ? 36 : 28}
-      active={focused}
-      style={styles.tabIcon}
-      testID={`tab-icon-${name}`}
-    />
-  );
+const tabIcon = (name: keyof TabParamList) =>
+  function TabIcon({ focused }: { focused: boolean }) {
+    return (
+      <ImageIcon
+        name={TAB_ICONS[name]}
+        size={focused ? 36 : 28}
+        active={focused}
+        style={styles.tabIcon}
+        testID={`tab-icon-${name}`}
+      />
+    );
+  };
 
 const tabOptions = (name: keyof TabParamList) => ({
   tabBarIcon: tabIcon(name),
@@ -115,7 +131,7 @@ const tabOptions = (name: keyof TabParamList) => ({
 });
 
 /** The five tabs, on a bar that floats over the screens and fades with `tabBarOpacity`. */
-export const TabStack = observer(() => {
+export const TabStack = observer(function TabStack() {
   const store = useAppStore();
   return (
     <Tab.Navigator
@@ -173,7 +189,7 @@ const linking: LinkingOptions<RootStackParamList> = {
 
 export const Navigator = () => (
   <PaperProvider theme={appTheme}>
-    <NavigationContainer theme={appTheme} linking={linking}>
+    <NavigationContainer ref={navigationRef} theme={appTheme} linking={linking}>
       <Stack.Navigator
         initialRouteName="Welcome"
         screenOptions={{

@@ -32,7 +32,6 @@ export type RootStackParamList = {
 };
 
 declare global {
-  // eslint-disable-next-line @typescript-eslint/no-namespace
   namespace ReactNavigation {
     // Route names are checked everywhere `navigation.navigate` is called.
     // eslint-disable-next-line @typescript-eslint/no-empty-object-type

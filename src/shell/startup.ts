@@ -8,8 +8,23 @@ import { registerPlayer } from './PlaybackService';
 export const APP_NAME = 'vemo';
 
 const CONSOLE_METHODS = [
-  'log', 'info', 'warn', 'error', 'debug', 'trace', 'table', 'dir', 'group', 'groupCollapsed',
-  'groupEnd', 'time', 'timeEnd', 'timeLog', 'count', 'countReset', 'assert',
+  'log',
+  'info',
+  'warn',
+  'error',
+  'debug',
+  'trace',
+  'table',
+  'dir',
+  'group',
+  'groupCollapsed',
+  'groupEnd',
+  'time',
+  'timeEnd',
+  'timeLog',
+  'count',
+  'countReset',
+  'assert',
 ] as const;
 
 /** Discards all console output; the persisted log is the only diagnostic that survives. */

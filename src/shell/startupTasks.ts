@@ -26,7 +26,8 @@ export const _loadInitParams = async (store: AppStore, i18n: Localization): Prom
 
 /** The hidden admin mode also receives the test broadcasts. */
 export const debug_push = async (): Promise<void> => {
-  if ((await _load('user_role')) === 'admin') await push.subscribeToTopic('v2test').catch(() => undefined);
+  if ((await _load('user_role')) === 'admin')
+    await push.subscribeToTopic('v2test').catch(() => undefined);
 };
 
 /** The two start-up tasks; run once per process after the first render. */

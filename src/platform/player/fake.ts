@@ -1,22 +1,46 @@
 import type {
   PlaybackServiceFactory,
+  PlaybackState,
   PlayerOptions,
+  QueueEntry,
   RemoteEvent,
+  RepeatMode,
   TrackPlayer,
 } from './types';
 
 export type * from './types';
 
-type Call = 'play' | 'pause' | 'stop' | 'skipToNext' | 'skipToPrevious';
+/** One call of the player's playback methods, with its arguments. */
+export type PlayerCall = { name: keyof TrackPlayer; args: unknown[] };
 
-/** A player that records what it was told; tests fire remote events through `remote`. */
+const QUERIES = new Set<keyof TrackPlayer>(['getActiveTrack', 'getPlaybackState', 'getPosition']);
+
+/**
+ * A small player whose position the test moves (`fakePlayer.position = 30`); it does not advance
+ * by itself. `calls` logs every playback call, queries included; set-up and remote handlers are
+ * kept in their own fields. Tests fire remote events through `remote`.
+ */
 export class FakePlayer implements TrackPlayer {
   service: PlaybackServiceFactory | null = null;
   isSetUp = false;
   failSetup = false;
   options: PlayerOptions | null = null;
-  calls: Call[] = [];
+  calls: PlayerCall[] = [];
+  queue: QueueEntry[] = [];
+  repeatMode: RepeatMode = 'off';
+  volume = 1;
+  rate = 1;
+  state: PlaybackState = 'none';
+  /** Seconds within the current track. */
+  position = 0;
+  nowPlayingArtwork: string | number | null = null;
+  /** Makes play() reject, as a player that cannot open its track does. */
+  failPlay = false;
   private readonly handlers = new Map<RemoteEvent, Set<() => void>>();
+
+  private log(name: keyof TrackPlayer, ...args: unknown[]): void {
+    this.calls.push({ name, args });
+  }
 
   registerPlaybackService(factory: PlaybackServiceFactory): void {
     this.service = factory;
@@ -47,27 +71,93 @@ export class FakePlayer implements TrackPlayer {
   }
 
   async play(): Promise<void> {
-    this.calls.push('play');
+    this.log('play');
+    if (this.failPlay) throw new Error('the track could not be played');
+    if (this.queue.length > 0) this.state = 'playing';
   }
   async pause(): Promise<void> {
-    this.calls.push('pause');
+    this.log('pause');
+    if (this.queue.length > 0) this.state = 'paused';
   }
   async stop(): Promise<void> {
-    this.calls.push('stop');
+    this.log('stop');
+    if (this.queue.length > 0) this.state = 'stopped';
+    this.position = 0;
   }
   async skipToNext(): Promise<void> {
-    this.calls.push('skipToNext');
+    this.log('skipToNext');
   }
   async skipToPrevious(): Promise<void> {
-    this.calls.push('skipToPrevious');
+    this.log('skipToPrevious');
+  }
+  async setQueue(entries: QueueEntry[]): Promise<void> {
+    this.log('setQueue', entries);
+    this.queue = [...entries];
+    this.state = entries.length > 0 ? 'ready' : 'none';
+    this.position = 0;
+    this.nowPlayingArtwork = null;
+  }
+  async setRepeatMode(mode: RepeatMode): Promise<void> {
+    this.log('setRepeatMode', mode);
+    this.repeatMode = mode;
+  }
+  async setVolume(volume: number): Promise<void> {
+    this.log('setVolume', volume);
+    this.volume = volume;
+  }
+  async seekTo(seconds: number): Promise<void> {
+    this.log('seekTo', seconds);
+    this.position = seconds;
+  }
+  async setRate(rate: number): Promise<void> {
+    this.log('setRate', rate);
+    this.rate = rate;
+  }
+  /** The player's own reset: stops and empties the queue. Tests start afresh with resetFake(). */
+  async reset(): Promise<void> {
+    this.log('reset');
+    this.queue = [];
+    this.state = 'none';
+    this.position = 0;
+    this.nowPlayingArtwork = null;
+  }
+  async getActiveTrack(): Promise<QueueEntry | undefined> {
+    this.log('getActiveTrack');
+    return this.queue[0];
+  }
+  async getPlaybackState(): Promise<PlaybackState> {
+    this.log('getPlaybackState');
+    return this.state;
+  }
+  async getPosition(): Promise<number> {
+    this.log('getPosition');
+    return this.position;
+  }
+  async updateNowPlayingArtwork(artwork: string | number): Promise<void> {
+    this.log('updateNowPlayingArtwork', artwork);
+    this.nowPlayingArtwork = artwork;
   }
 
-  reset(): void {
+  /** The calls other than queries, in order: what the app told the player to do. */
+  commands(): PlayerCall[] {
+    return this.calls.filter((call) => !QUERIES.has(call.name));
+  }
+
+  /** Puts everything back as it was before the first test. */
+  resetFake(): void {
     this.service = null;
     this.isSetUp = false;
     this.failSetup = false;
     this.options = null;
     this.calls = [];
+    this.queue = [];
+    this.repeatMode = 'off';
+    this.volume = 1;
+    this.rate = 1;
+    this.state = 'none';
+    this.position = 0;
+    this.nowPlayingArtwork = null;
+    this.failPlay = false;
     this.handlers.clear();
   }
 }

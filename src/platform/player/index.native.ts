@@ -1,10 +1,21 @@
+import { Image } from 'react-native';
 import TrackPlayer, {
   AppKilledPlaybackBehavior,
   Capability as NativeCapability,
   Event,
+  RepeatMode as NativeRepeatMode,
+  State,
+  type Track,
 } from 'react-native-track-player';
 
-import type { Capability, RemoteEvent, TrackPlayer as Player } from './types';
+import type {
+  Capability,
+  PlaybackState,
+  QueueEntry,
+  RemoteEvent,
+  RepeatMode,
+  TrackPlayer as Player,
+} from './types';
 
 export type * from './types';
 
@@ -24,6 +35,42 @@ const EVENTS = {
   jumpForward: Event.RemoteJumpForward,
   jumpBackward: Event.RemoteJumpBackward,
 } as const satisfies Record<RemoteEvent, Event>;
+
+const REPEAT_MODES = {
+  off: NativeRepeatMode.Off,
+  track: NativeRepeatMode.Track,
+  queue: NativeRepeatMode.Queue,
+} as const satisfies Record<RepeatMode, NativeRepeatMode>;
+
+const STATES: Record<State, PlaybackState> = {
+  [State.None]: 'none',
+  [State.Ready]: 'ready',
+  [State.Playing]: 'playing',
+  [State.Paused]: 'paused',
+  [State.Stopped]: 'stopped',
+  [State.Loading]: 'loading',
+  [State.Buffering]: 'buffering',
+  [State.Error]: 'error',
+  [State.Ended]: 'ended',
+};
+
+// setQueue hands its tracks to the native side as they are, so a bundled picture has to be
+// turned into its address here (add() would do it, setQueue does not).
+const artworkAddress = (artwork: string | number): string =>
+  typeof artwork === 'number' ? Image.resolveAssetSource(artwork).uri : artwork;
+
+const toTrack = (entry: QueueEntry): Track => ({
+  ...entry,
+  artwork: artworkAddress(entry.artwork),
+});
+
+const toEntry = (track: Track): QueueEntry => ({
+  url: track.url,
+  title: track.title ?? '',
+  artist: track.artist ?? '',
+  artwork: track.artwork ?? '',
+  duration: track.duration ?? 0,
+});
 
 export const player: Player = {
   registerPlaybackService: (factory) => TrackPlayer.registerPlaybackService(factory),
@@ -50,4 +97,28 @@ export const player: Player = {
   stop: () => TrackPlayer.stop(),
   skipToNext: () => TrackPlayer.skipToNext(),
   skipToPrevious: () => TrackPlayer.skipToPrevious(),
+  setQueue: (entries) => TrackPlayer.setQueue(entries.map(toTrack)),
+  setRepeatMode: async (mode) => {
+    await TrackPlayer.setRepeatMode(REPEAT_MODES[mode]);
+  },
+  setVolume: (volume) => TrackPlayer.setVolume(volume),
+  seekTo: (seconds) => TrackPlayer.seekTo(seconds),
+  setRate: (rate) => TrackPlayer.setRate(rate),
+  reset: () => TrackPlayer.reset(),
+  getActiveTrack: async () => {
+    const track = await TrackPlayer.getActiveTrack();
+    return track ? toEntry(track) : undefined;
+  },
+  getPlaybackState: async () => STATES[(await TrackPlayer.getPlaybackState()).state],
+  getPosition: () => TrackPlayer.getPosition(),
+  updateNowPlayingArtwork: async (artwork) => {
+    // The now-playing override replaces every field, so the track's own texts go with it.
+    const track = await TrackPlayer.getActiveTrack();
+    await TrackPlayer.updateNowPlayingMetadata({
+      title: track?.title,
+      artist: track?.artist,
+      duration: track?.duration,
+      artwork: artworkAddress(artwork),
+    });
+  },
 };

@@ -13,7 +13,9 @@ export const withSlash = (address: string): string =>
 /** Reads the build-time settings, filling an unset server address with `defaultDomain`. */
 export const readSettings = (defaultDomain: (demoDomain: string) => string): Settings => {
   const extra = (Constants.expoConfig?.extra ?? {}) as Extra;
-  const domain = withSlash(text(extra.domain, defaultDomain(text(extra.demoDomain, 'http://127.0.0.1:8088/'))));
+  const domain = withSlash(
+    text(extra.domain, defaultDomain(text(extra.demoDomain, 'http://127.0.0.1:8088/'))),
+  );
   return {
     domain,
     apiKey: text(extra.apiKey, ''),

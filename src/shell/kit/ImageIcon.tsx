@@ -44,7 +44,14 @@ const isIconName = (name: string): name is IconName =>
   Object.prototype.hasOwnProperty.call(ICONS, name);
 
 /** A picture from the icon table, faded unless active, with an optional count badge. */
-export const ImageIcon = ({ name, size = 20, active = false, style, count, testID }: ImageIconProps) => {
+export const ImageIcon = ({
+  name,
+  size = 20,
+  active = false,
+  style,
+  count,
+  testID,
+}: ImageIconProps) => {
   if (!isIconName(name)) return null;
   const side = name === 'ai' ? size * 1.1 : size;
   const hasBadge = typeof count === 'number' && count > 0;
@@ -79,5 +86,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: MD3DarkTheme.colors.onError, fontSize: 10, lineHeight: 14, fontFamily: APP_FONT_FAMILY },
+  badgeText: {
+    color: MD3DarkTheme.colors.onError,
+    fontSize: 10,
+    lineHeight: 14,
+    fontFamily: APP_FONT_FAMILY,
+  },
 });

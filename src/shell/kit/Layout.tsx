@@ -16,15 +16,42 @@ const box = (own: ViewStyle, displayName: string) => {
   return Box;
 };
 
-export const Row = box({ flexDirection: 'row', justifyContent: 'flex-start', alignItems: 'stretch' }, 'Row');
-export const Row_c = box({ flexDirection: 'row', justifyContent: 'center', alignItems: 'center' }, 'Row_c');
-export const Row_fs = box({ flexDirection: 'row', justifyContent: 'flex-start', alignItems: 'center' }, 'Row_fs');
-export const Row_fe = box({ flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center' }, 'Row_fe');
-export const Row_sb = box({ flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' }, 'Row_sb');
-export const Row_sa = box({ flexDirection: 'row', justifyContent: 'space-around', alignItems: 'center' }, 'Row_sa');
-export const Row_se = box({ flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center' }, 'Row_se');
-export const Col = box({ flexDirection: 'column', justifyContent: 'flex-start', alignItems: 'stretch' }, 'Col');
-export const Col_c = box({ flexDirection: 'column', justifyContent: 'center', alignItems: 'center' }, 'Col_c');
+export const Row = box(
+  { flexDirection: 'row', justifyContent: 'flex-start', alignItems: 'stretch' },
+  'Row',
+);
+export const Row_c = box(
+  { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
+  'Row_c',
+);
+export const Row_fs = box(
+  { flexDirection: 'row', justifyContent: 'flex-start', alignItems: 'center' },
+  'Row_fs',
+);
+export const Row_fe = box(
+  { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center' },
+  'Row_fe',
+);
+export const Row_sb = box(
+  { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  'Row_sb',
+);
+export const Row_sa = box(
+  { flexDirection: 'row', justifyContent: 'space-around', alignItems: 'center' },
+  'Row_sa',
+);
+export const Row_se = box(
+  { flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center' },
+  'Row_se',
+);
+export const Col = box(
+  { flexDirection: 'column', justifyContent: 'flex-start', alignItems: 'stretch' },
+  'Col',
+);
+export const Col_c = box(
+  { flexDirection: 'column', justifyContent: 'center', alignItems: 'center' },
+  'Col_c',
+);
 
 export type PageProps = BoxProps & { backgroundColor?: string };
 

@@ -1,0 +1,106 @@
+import { createHash, timingSafeEqual } from 'node:crypto';
+
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import { FeedError, type FeedContext, type Json, loadActivities, loadMessages } from './feeds';
+import { type FailureBody, sendFailure } from './http';
+
+export const API_PREFIX = '/mobile/user/account/';
+
+type Answer = { status: true; [member: string]: Json } | FailureBody;
+type Method = (dataDir: string, context: FeedContext) => Promise<Answer>;
+
+const NO_ACCOUNTS = 'This demo server has no user accounts';
+
+const methods: Record<string, Method> = {
+  'login.php': async () => ({ status: false, code: 88, message: `${NO_ACCOUNTS}: unknown user` }),
+  'get_account_info.php': async () => ({ status: false, code: 404, message: NO_ACCOUNTS }),
+  'var_register.php': async () => ({
+    status: false,
+    code: 403,
+    message: `${NO_ACCOUNTS}; registration is closed`,
+  }),
+  'get_pushmsg.php': async (dataDir, context) => ({
+    status: true,
+    messages: await loadMessages(dataDir, context),
+  }),
+  'get_activities.php': async (dataDir, context) => ({
+    status: true,
+    message: await loadActivities(dataDir, context),
+  }),
+};
+
+// Hashing both sides gives equal-length buffers, so the comparison takes the same time whatever
+// the length or content of the key that was sent.
+function keyChecker(apiKey: string): (key: Json | undefined) => boolean {
+  const expected = createHash('sha256').update(apiKey).digest();
+  return (key) =>
+    typeof key === 'string' && timingSafeEqual(createHash('sha256').update(key).digest(), expected);
+}
+
+/** The request's own origin (scheme, host and port), which fills `{origin}` in the feeds. */
+function originOf(request: FastifyRequest): string {
+  const host = request.host;
+  if (/^[A-Za-z0-9.\-]+(:\d+)?$|^\[[0-9A-Fa-f:.]+\](:\d+)?$/.test(host)) {
+    return `${request.protocol}://${host}`;
+  }
+  const { localAddress, localPort } = request.socket;
+  const address = localAddress?.includes(':') ? `[${localAddress}]` : localAddress;
+  return `${request.protocol}://${address}:${localPort}`;
+}
+
+export type ApiOptions = { apiKey: string; dataDir: string; now: () => Date };
+
+export function registerApi(app: FastifyInstance, options: ApiOptions): void {
+  const isValidKey = keyChecker(options.apiKey);
+
+  app.post<{ Params: { method: string } }>(`${API_PREFIX}:method`, async (request, reply) => {
+    const method = Object.hasOwn(methods, request.params.method)
+      ? methods[request.params.method]
+      : undefined;
+    if (!method) return sendFailure(reply, 404, `Unknown API method ${request.params.method}`);
+
+    const text = typeof request.body === 'string' ? request.body : '';
+    if (text.trim() === '') return sendFailure(reply, 400, 'The request body is empty');
+    let body: Json;
+    try {
+      body = JSON.parse(text) as Json;
+    } catch {
+      return sendFailure(reply, 400, 'The request body is not valid JSON');
+    }
+    if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+      return sendFailure(reply, 400, 'The request body must be a JSON object');
+    }
+
+    if (!isValidKey(body.key)) {
+      return { status: false, code: 401, message: 'Invalid key' } satisfies FailureBody;
+    }
+    for (const field of ['lang', 'OS']) {
+      if (typeof body[field] !== 'string') {
+        return {
+          status: false,
+          code: 400,
+          message: `Missing field ${field}`,
+        } satisfies FailureBody;
+      }
+    }
+
+    try {
+      return await method(options.dataDir, { origin: originOf(request), now: options.now() });
+    } catch (error) {
+      if (!(error instanceof FeedError)) throw error;
+      // Most likely a slip while editing a data file: say so where the editor is looking.
+      console.error(`Hushwell demo server: ${error.message}`);
+      return sendFailure(reply, 500, error.message);
+    }
+  });
+
+  app.route({
+    method: ['GET', 'HEAD', 'PUT', 'DELETE', 'PATCH'],
+    url: `${API_PREFIX}:method`,
+    handler: async (_request, reply) => {
+      reply.header('allow', 'POST, OPTIONS');
+      return sendFailure(reply, 405, 'The API answers POST requests only');
+    },
+  });
+}

@@ -1,0 +1,48 @@
+import path from 'node:path';
+
+import type { FastifyInstance } from 'fastify';
+
+import { findByFilename } from '../catalogue';
+import { isFile, sendFailure } from '../http';
+import type { AudioLibrary } from './build';
+
+export const AUDIO_PREFIX = '/mobile/audio/';
+export const ARTWORK_FILE = 'bkg_play_artwork.png';
+
+export type AudioOptions = {
+  library: AudioLibrary;
+  assetsDir: string;
+  /** A folder of real recordings; a file found there is served instead of the generated one. */
+  audioDir?: string;
+};
+
+/**
+ * The catalogue's sound files and the player artwork. Only names the catalogue knows are ever
+ * looked up, so a request can never reach another file. HEAD and byte ranges come with sendFile.
+ */
+export function registerAudio(app: FastifyInstance, options: AudioOptions): void {
+  const { library, assetsDir, audioDir } = options;
+
+  app.get<{ Params: { name: string } }>(`${AUDIO_PREFIX}:name`, async (request, reply) => {
+    const { name } = request.params;
+    const row = findByFilename(name);
+    if (!row && name !== ARTWORK_FILE)
+      return sendFailure(reply, 404, `No audio file named ${name}`);
+    if (audioDir !== undefined && (await isFile(path.join(audioDir, name)))) {
+      return reply.sendFile(name, audioDir);
+    }
+    if (!row) {
+      if (await isFile(path.join(assetsDir, ARTWORK_FILE))) {
+        return reply.sendFile(ARTWORK_FILE, assetsDir);
+      }
+      return sendFailure(reply, 404, 'The player artwork is not there yet');
+    }
+    try {
+      await library.fileFor(row);
+    } catch (error) {
+      console.error(`Hushwell demo server: building ${name} failed:`, error);
+      return sendFailure(reply, 500, `Building ${name} failed`);
+    }
+    return reply.sendFile(name, library.folder);
+  });
+}

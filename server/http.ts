@@ -1,0 +1,39 @@
+import type { FastifyReply } from 'fastify';
+import { stat } from 'node:fs/promises';
+
+/** Every answer that is not a success has this shape, whether it is an HTTP error or not. */
+export type FailureBody = { status: false; code: number; message: string };
+
+/** Answers with an HTTP error status and the small JSON failure body. */
+export function sendFailure(
+  reply: FastifyReply,
+  httpStatus: number,
+  message: string,
+): FastifyReply {
+  const body: FailureBody = { status: false, code: httpStatus, message };
+  return reply.code(httpStatus).type('application/json; charset=utf-8').send(body);
+}
+
+export async function isFile(file: string): Promise<boolean> {
+  try {
+    return (await stat(file)).isFile();
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * True for a request path that could step outside a served folder: a `.` or `..` segment (also
+ * percent-encoded), an encoded slash or backslash, a backslash, a NUL, or broken percent-encoding.
+ */
+export function isUnsafePath(rawUrl: string): boolean {
+  const pathname = rawUrl.split('?')[0];
+  if (/%(2f|5c|00)/i.test(pathname) || pathname.includes('\\')) return true;
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(pathname);
+  } catch {
+    return true;
+  }
+  return decoded.includes('\0') || decoded.split('/').some((part) => part === '.' || part === '..');
+}

@@ -1,0 +1,69 @@
+// Starts the demo community server: `npm run server`. Settings come from the environment; see
+// server/README.md.
+
+import path from 'node:path';
+
+import { API_KEY_PATTERN, SERVER_DIR, createServer } from './app';
+
+const REPO_DIR = path.dirname(SERVER_DIR);
+const DEFAULT_API_KEY = 'HwDemoKey2026LocalServer00000001';
+
+function fail(message: string): never {
+  console.error(message);
+  process.exit(1);
+}
+
+function folder(value: string | undefined, fallback: string): string {
+  return value ? path.resolve(value) : fallback;
+}
+
+const env = process.env;
+const portText = env.PORT ?? '8088';
+const port = Number(portText);
+if (!/^\d+$/.test(portText) || port > 65535) {
+  fail(`PORT must be a number from 0 to 65535, not "${portText}".`);
+}
+const host = env.HOST || '127.0.0.1';
+const apiKey = env.API_KEY ?? DEFAULT_API_KEY;
+if (!API_KEY_PATTERN.test(apiKey)) {
+  // Never echo the key itself.
+  fail(
+    `API_KEY must be exactly 32 letters (A-Z, a-z) and digits; the one given has ${apiKey.length} characters.`,
+  );
+}
+
+const app = createServer({
+  apiKey,
+  dataDir: folder(env.DATA_DIR, path.join(SERVER_DIR, 'data')),
+  webDir: folder(env.WEB_DIR, path.join(REPO_DIR, 'dist')),
+  audioCacheDir: folder(env.AUDIO_CACHE_DIR, path.join(SERVER_DIR, '.cache', 'audio')),
+  audioDir: env.AUDIO_DIR ? path.resolve(env.AUDIO_DIR) : undefined,
+  log: env.LOG === '1',
+});
+
+try {
+  await app.listen({ port, host });
+} catch (error) {
+  const code = (error as NodeJS.ErrnoException).code;
+  if (code === 'EADDRINUSE') {
+    fail(
+      `Port ${port} on ${host} is already in use by another program.\n` +
+        `Pick another port, e.g. PORT=8089 npm start (or PORT=0 for any free port).`,
+    );
+  }
+  if (code === 'EACCES')
+    fail(`Not allowed to listen on port ${port}; pick one above 1024, e.g. PORT=8089 npm start.`);
+  if (code === 'EADDRNOTAVAIL') fail(`HOST ${host} is not an address of this machine.`);
+  fail(`The demo server could not start: ${(error as Error).message}`);
+}
+
+const address = app.server.address();
+const actualPort = typeof address === 'object' && address !== null ? address.port : port;
+const shownHost = host.includes(':') ? `[${host}]` : host;
+console.log(`Hushwell demo server listening on http://${shownHost}:${actualPort}/`);
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void app.close().then(() => process.exit(0));
+  });
+}

@@ -1,0 +1,291 @@
+import { makeAutoObservable, observable, observableRef, runInAction } from 'mobx';
+
+import { appStore } from '../data/AppStore';
+import { config } from '../data/config';
+import { i18n } from '../data/i18n';
+import { addLog } from '../data/logs';
+import { show_toast } from '../data/utils';
+import { alerts } from '../platform/alert';
+import { audioSession } from '../platform/audioMode';
+import { files } from '../platform/files';
+import { player, type QueueEntry } from '../platform/player';
+
+import { findTimerSound } from './catalogue';
+import type { CatalogueRecord } from './catalogueTypes';
+import { AudioDownload } from './download';
+import { loadPracticeTotal, addPracticeTime, setPracticeTotal } from './practice';
+import { queueEntryFor, queueTrack } from './queue';
+
+export const TICK_MS = 1000;
+export const MASK_TICKS = 15;
+
+export type CurrentSound = CatalogueRecord & { audioID: number };
+
+const EMPTY_SOUND: CurrentSound = {
+  cat: 0,
+  id: 0,
+  en_title: '',
+  zh_title: '',
+  label: '',
+  filename: '',
+  duration: 0,
+  audioID: 0,
+};
+
+/** Values every timer screen shows and changes alike. */
+export const timerSession = observable(
+  {
+    currentSound: EMPTY_SOUND,
+    remainingTime: 0,
+    percent: 0,
+    isPlayingSound: false,
+    downloadProgress: 0,
+    timerInterval: null as ReturnType<typeof setInterval> | null,
+  },
+  { currentSound: observableRef, timerInterval: false },
+);
+
+const emptyTrack = (): QueueEntry => ({
+  url: '',
+  title: '',
+  artist: '',
+  artwork: `${config.domain}mobile/audio/bkg_play_artwork.png`,
+  duration: 0,
+});
+
+/** The timer session of one timer screen: choose, play, pause, tick, end, count. */
+export class TimerModel {
+  startCounter = false;
+  currentTrack: QueueEntry = emptyTrack();
+  selectedDuration = 0;
+  maskCountdown = MASK_TICKS;
+  maskVisible = false;
+  accumulatedMinutes: number | '' = '';
+  isLoading = true;
+  isMenuOpen = false;
+  isCompletionOpen = false;
+  /** Set from the tick that reached the end until the end is counted, so it is counted once. */
+  private isEnding = false;
+
+  readonly download = new AudioDownload('timer', {
+    recordForConfirm: () =>
+      timerSession.currentSound.filename ? timerSession.currentSound : undefined,
+    onProgress: (fraction) => runInAction(() => (timerSession.downloadProgress = fraction)),
+    // The sound was queued before its file existed; a player that reads the file when queued
+    // needs it again now.
+    onReady: (record) => {
+      if (record.filename === timerSession.currentSound.filename && !this.startCounter) {
+        void queueTrack(this.currentTrack);
+      }
+    },
+  });
+
+  constructor() {
+    makeAutoObservable<this, 'isEnding'>(
+      this,
+      { download: false, isEnding: true },
+      { autoBind: true },
+    );
+  }
+
+  get isDownloading(): boolean {
+    return this.download.isDownloading;
+  }
+
+  /** The screen became the visible one. */
+  onFocus(): void {
+    if (timerSession.timerInterval) {
+      clearInterval(timerSession.timerInterval);
+      timerSession.timerInterval = null;
+    }
+    void this.setUp();
+  }
+
+  private async setUp(): Promise<void> {
+    if (!timerSession.timerInterval) {
+      timerSession.timerInterval = setInterval(() => void this.checkCounter(), TICK_MS);
+    }
+    await audioSession
+      .setAudioMode({ playsInSilentMode: true, staysActiveInBackground: false })
+      .catch(() => undefined);
+    await this.download.loadList();
+    try {
+      const active = await player.getActiveTrack();
+      if (!active && this.currentTrack.url !== '') await queueTrack(this.currentTrack);
+      const state = await player.getPlaybackState();
+      runInAction(() => {
+        if (state === 'paused') timerSession.isPlayingSound = false;
+        if (state === 'playing') timerSession.isPlayingSound = true;
+      });
+    } catch {
+      // A player that is not set up is met again, and reported, at play.
+    }
+    runInAction(() => (this.isLoading = false));
+  }
+
+  /** Another screen or tab became the visible one: the session is discarded. */
+  onBlur(): void {
+    if (timerSession.timerInterval) {
+      clearInterval(timerSession.timerInterval);
+      timerSession.timerInterval = null;
+    }
+    timerSession.percent = 0;
+    timerSession.isPlayingSound = false;
+    this.startCounter = false;
+    this.isLoading = true;
+    void player.stop().catch(() => undefined);
+    void player.reset().catch(() => undefined);
+    this.maskVisible = false;
+    this._resetTimer();
+  }
+
+  openMenu(): void {
+    this.isMenuOpen = true;
+  }
+
+  closeMenu(): void {
+    this.isMenuOpen = false;
+  }
+
+  closeCompletion(): void {
+    this.isCompletionOpen = false;
+  }
+
+  async _changeTimer(seconds: number): Promise<void> {
+    this.isMenuOpen = false;
+    timerSession.remainingTime = seconds;
+    timerSession.percent = 0;
+    this.selectedDuration = seconds;
+    this._setObjectAttr(this.getFileObj());
+    if (this.currentTrack.url !== '') await queueTrack(this.currentTrack);
+    runInAction(() => (timerSession.isPlayingSound = false));
+  }
+
+  getFileObj(): CatalogueRecord | undefined {
+    return findTimerSound(timerSession.remainingTime);
+  }
+
+  _setObjectAttr(row: CatalogueRecord | undefined): void {
+    if (!row || row.cat !== 9000) return;
+    const duration = Math.trunc(row.duration);
+    timerSession.currentSound = { ...row, duration, audioID: Math.trunc(row.id) };
+    timerSession.remainingTime = row.duration;
+    this.currentTrack = queueEntryFor(row);
+    void this.checkLocalFile(row);
+  }
+
+  private async checkLocalFile(row: CatalogueRecord): Promise<void> {
+    let info;
+    try {
+      info = await files.getInfo(`${config.localAudioPath}${row.filename}`);
+    } catch {
+      alerts.alert(i18n.t('warning'), i18n.t('downloadBeforePlay'), [{ text: i18n.t('OK') }], true);
+      return;
+    }
+    void addLog(`Main Screen: File exist ${info.size}`);
+    const isPresent = info.exists && info.size === row.size;
+    if (!isPresent) await this.download._downloadAudioFile(row);
+  }
+
+  _toggleTimer(): void {
+    if (timerSession.remainingTime === 0) return;
+    if (!this.startCounter) void this._startTimer();
+    else this._pauseTimer();
+  }
+
+  async _startTimer(): Promise<void> {
+    if (timerSession.remainingTime === 0 || timerSession.isPlayingSound) return;
+    if (!(await this._playAudioFile())) {
+      show_toast(i18n.t('failedToPlaySound'));
+      return;
+    }
+    runInAction(() => {
+      this.startCounter = true;
+      timerSession.isPlayingSound = true;
+    });
+  }
+
+  async _playAudioFile(): Promise<boolean> {
+    try {
+      await player.play();
+      runInAction(() => (timerSession.isPlayingSound = true));
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  _pauseTimer(): void {
+    this.startCounter = false;
+    timerSession.isPlayingSound = false;
+    void player.pause().catch(() => undefined);
+  }
+
+  /** One tick: time and percentage follow the player's position, never the count of ticks. */
+  async checkCounter(): Promise<void> {
+    if (this.startCounter !== true || this.isEnding) return;
+    const position = await player.getPosition().catch(() => null);
+    if (position === null || this.isEnding) return;
+    runInAction(() => {
+      const { duration } = timerSession.currentSound;
+      if (this.maskCountdown > 0) this.maskCountdown -= 1;
+      timerSession.remainingTime = duration - position;
+      let percent = duration > 0 ? (position / duration) * 100 : 0;
+      if (percent >= 100) {
+        this.isEnding = true;
+        void this._stopCounter();
+        appStore.setTabBarOpacity(1);
+        percent = 0;
+      }
+      timerSession.percent = percent;
+      if (this.maskCountdown === 0) {
+        this.maskVisible = true;
+        appStore.setTabBarOpacity(0.2);
+      }
+    });
+  }
+
+  async _stopCounter(): Promise<void> {
+    try {
+      const { saved, total } = await addPracticeTime(timerSession.currentSound.duration);
+      runInAction(() => {
+        timerSession.isPlayingSound = false;
+        if (saved) this.accumulatedMinutes = Math.floor(total / 60);
+      });
+      void this._showAccumulatedModal();
+      this._resetTimer();
+    } finally {
+      runInAction(() => (this.isEnding = false));
+    }
+  }
+
+  async _setAccumulatedTime(seconds: number): Promise<void> {
+    if (await setPracticeTotal(seconds)) {
+      runInAction(() => (this.accumulatedMinutes = Math.floor(seconds / 60)));
+    }
+  }
+
+  async _showAccumulatedModal(): Promise<void> {
+    const total = await loadPracticeTotal();
+    runInAction(() => {
+      this.accumulatedMinutes = Math.floor(total / 60);
+      this.isCompletionOpen = true;
+    });
+  }
+
+  _resetTimer(): void {
+    this.startCounter = false;
+    timerSession.percent = 0;
+    timerSession.remainingTime = 0;
+    void player.stop().catch(() => undefined);
+    this.maskCountdown = MASK_TICKS;
+    this.maskVisible = false;
+    appStore.setTabBarOpacity(1);
+  }
+
+  _resetMask(): void {
+    this.maskCountdown = MASK_TICKS;
+    this.maskVisible = false;
+    appStore.setTabBarOpacity(1);
+  }
+}

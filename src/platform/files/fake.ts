@@ -1,0 +1,228 @@
+import { documentDirectory } from '../paths/fake';
+
+import type { DownloadProgress, DownloadResult, DownloadTask, FileSystem, PathInfo } from './types';
+
+export type * from './types';
+
+/** How the fake server answers a download. */
+export type DownloadScript = {
+  /** HTTP status; the body is written whatever it is, as the native task does. Default 200. */
+  status?: number;
+  /** Bytes of the body. Default 1000. */
+  size?: number;
+  /** Whether the answer announces its length. Default true. */
+  announcesLength?: boolean;
+  headers?: Record<string, string>;
+  /** The connection breaks after this many bytes; the partial file stays, as it may natively. */
+  failAfterBytes?: number;
+  /** Milliseconds before the answer completes (fake timers move it). */
+  delayMs?: number;
+  /** The task waits until the test calls `finish()` or `fail()` on its record. */
+  manual?: boolean;
+  /** The task completes without giving a result, which the native task may do. */
+  givesNoResult?: boolean;
+};
+
+/** One started download, with what it reported and handles for a `manual` script. */
+export type FakeDownload = {
+  url: string;
+  path: string;
+  script: DownloadScript;
+  progress: DownloadProgress[];
+  settled: boolean;
+  /** Sends a progress report of `bytes` written. */
+  report(bytes: number): void;
+  /** Writes the whole body and completes. */
+  finish(): void;
+  fail(error?: Error): void;
+};
+
+type Entry = { kind: 'file'; size: number } | { kind: 'directory' };
+
+type Parsed = { key: string; parent: string | null; name: string };
+
+// "file:///data/x/" and "file:///data/x" name the same folder; the scheme root has no parent.
+const parse = (path: string): Parsed => {
+  const match = /^([a-z][a-z0-9+.-]*:\/\/\/?)?(.*)$/i.exec(path);
+  const root = match?.[1] ?? '';
+  const segments = (match?.[2] ?? '').split('/').filter((s) => s !== '');
+  const name = segments.pop();
+  if (name === undefined) return { key: root, parent: null, name: '' };
+  const parent = root + segments.join('/');
+  return { key: segments.length > 0 ? `${parent}/${name}` : `${parent}${name}`, parent, name };
+};
+
+const missing = (path: string) => new Error(`No file or folder at ${path}`);
+
+/**
+ * An in-memory file tree keyed by full path, holding file sizes. The document folder exists from
+ * the start, as on a device. Switches make single operations fail; downloads follow `download`
+ * (or a script set for their address) and are all recorded in `downloads`.
+ */
+export class FakeFileSystem implements FileSystem {
+  readonly entries = new Map<string, Entry>();
+  failGetInfo = false;
+  failReadDirectory = false;
+  failDelete = false;
+  failMakeDirectory = false;
+  failMove = false;
+  /** The answer of every download without a script of its own. */
+  download: DownloadScript = {};
+  readonly scripts = new Map<string, DownloadScript>();
+  readonly downloads: FakeDownload[] = [];
+
+  constructor() {
+    this.reset();
+  }
+
+  /** Puts a file of `size` bytes at `path`, creating its folders. */
+  addFile(path: string, size: number): void {
+    const { key, parent } = parse(path);
+    if (parent !== null) this.addDirectory(parent);
+    this.entries.set(key, { kind: 'file', size });
+  }
+
+  addDirectory(path: string): void {
+    const { key, parent } = parse(path);
+    if (this.entries.get(key)?.kind === 'file') throw new Error(`A file is in the way at ${path}`);
+    if (parent !== null) this.addDirectory(parent);
+    this.entries.set(key, { kind: 'directory' });
+  }
+
+  /** The size of the file at `path`, or undefined when there is none. */
+  sizeOf(path: string): number | undefined {
+    const entry = this.entries.get(parse(path).key);
+    return entry?.kind === 'file' ? entry.size : undefined;
+  }
+
+  scriptDownload(url: string, script: DownloadScript): void {
+    this.scripts.set(url, script);
+  }
+
+  async getInfo(path: string): Promise<PathInfo> {
+    if (this.failGetInfo) throw new Error('file information failed');
+    const entry = this.entries.get(parse(path).key);
+    if (!entry) return { exists: false, isDirectory: false, size: 0 };
+    return entry.kind === 'file'
+      ? { exists: true, isDirectory: false, size: entry.size }
+      : { exists: true, isDirectory: true, size: 0 };
+  }
+
+  async makeDirectory(path: string): Promise<void> {
+    if (this.failMakeDirectory) throw new Error('folder could not be created');
+    this.addDirectory(path);
+  }
+
+  async readDirectory(path: string): Promise<string[]> {
+    if (this.failReadDirectory) throw new Error('folder could not be listed');
+    const { key } = parse(path);
+    if (this.entries.get(key)?.kind !== 'directory') throw missing(path);
+    return [...this.entries.keys()]
+      .map(parse)
+      .filter((entry) => entry.parent === key)
+      .map((entry) => entry.name);
+  }
+
+  async deleteAsync(path: string): Promise<void> {
+    if (this.failDelete) throw new Error('delete failed');
+    const { key } = parse(path);
+    if (!this.entries.has(key)) throw missing(path);
+    for (const other of [...this.entries.keys()]) {
+      if (other === key || other.startsWith(`${key}/`)) this.entries.delete(other);
+    }
+  }
+
+  async move(from: string, to: string): Promise<void> {
+    if (this.failMove) throw new Error('move failed');
+    const source = this.entries.get(parse(from).key);
+    if (source?.kind !== 'file') throw missing(from);
+    const target = parse(to);
+    if (target.parent === null || this.entries.get(target.parent)?.kind !== 'directory') {
+      throw missing(target.parent ?? to);
+    }
+    this.entries.delete(parse(from).key);
+    this.entries.set(target.key, source);
+  }
+
+  createDownload(
+    url: string,
+    path: string,
+    onProgress: (progress: DownloadProgress) => void,
+  ): DownloadTask {
+    return { start: () => this.runDownload(url, path, onProgress) };
+  }
+
+  private runDownload(
+    url: string,
+    path: string,
+    onProgress: (progress: DownloadProgress) => void,
+  ): Promise<DownloadResult | undefined> {
+    const script = this.scripts.get(url) ?? this.download;
+    const { status = 200, size = 1000, announcesLength = true, headers = {} } = script;
+    const expected = announcesLength ? size : 0;
+
+    return new Promise((resolve, reject) => {
+      const record: FakeDownload = {
+        url,
+        path,
+        script,
+        progress: [],
+        settled: false,
+        report: (bytes) => {
+          const progress = { totalBytesWritten: bytes, totalBytesExpectedToWrite: expected };
+          record.progress.push(progress);
+          onProgress(progress);
+        },
+        finish: () => {
+          if (record.settled) return;
+          record.settled = true;
+          record.report(size);
+          this.addFile(path, size);
+          resolve(script.givesNoResult ? undefined : { uri: path, status, headers });
+        },
+        fail: (error = new Error(`download of ${url} failed`)) => {
+          if (record.settled) return;
+          record.settled = true;
+          reject(error);
+        },
+      };
+      this.downloads.push(record);
+
+      const folder = parse(path).parent;
+      if (folder === null || this.entries.get(folder)?.kind !== 'directory') {
+        record.fail(new Error(`Directory for ${path} doesn't exist`));
+        return;
+      }
+      if (script.manual) return;
+
+      const complete = () => {
+        if (script.failAfterBytes === undefined) {
+          record.report(Math.floor(size / 2));
+          record.finish();
+          return;
+        }
+        record.report(script.failAfterBytes);
+        this.addFile(path, script.failAfterBytes);
+        record.fail();
+      };
+      if (script.delayMs) setTimeout(complete, script.delayMs);
+      else queueMicrotask(complete);
+    });
+  }
+
+  reset(): void {
+    this.entries.clear();
+    this.addDirectory(documentDirectory);
+    this.failGetInfo = false;
+    this.failReadDirectory = false;
+    this.failDelete = false;
+    this.failMakeDirectory = false;
+    this.failMove = false;
+    this.download = {};
+    this.scripts.clear();
+    this.downloads.length = 0;
+  }
+}
+
+export const fakeFiles = new FakeFileSystem();
+export const files: FileSystem = fakeFiles;

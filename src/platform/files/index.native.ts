@@ -1,0 +1,44 @@
+import {
+  createDownloadResumable,
+  deleteAsync,
+  getInfoAsync,
+  makeDirectoryAsync,
+  moveAsync,
+  readDirectoryAsync,
+} from 'expo-file-system/legacy';
+
+import type { FileSystem } from './types';
+
+export type * from './types';
+
+export const files: FileSystem = {
+  getInfo: async (path) => {
+    const info = await getInfoAsync(path);
+    if (!info.exists) return { exists: false, isDirectory: false, size: 0 };
+    return { exists: true, isDirectory: info.isDirectory, size: info.isDirectory ? 0 : info.size };
+  },
+  makeDirectory: (path) => makeDirectoryAsync(path, { intermediates: true }),
+  readDirectory: (path) => readDirectoryAsync(path),
+  deleteAsync: (path) => deleteAsync(path),
+  move: async (from, to) => {
+    // iOS refuses to move onto an existing file; clear the target only once the source is known.
+    if (!(await getInfoAsync(from)).exists) throw new Error(`Nothing to move at ${from}`);
+    await deleteAsync(to, { idempotent: true });
+    await moveAsync({ from, to });
+  },
+  createDownload: (url, path, onProgress) => {
+    // The native side already reports at most every 100 ms; -1 means no announced length.
+    const task = createDownloadResumable(url, path, {}, (progress) =>
+      onProgress({
+        totalBytesWritten: progress.totalBytesWritten,
+        totalBytesExpectedToWrite: Math.max(0, progress.totalBytesExpectedToWrite),
+      }),
+    );
+    return {
+      start: async () => {
+        const result = await task.downloadAsync();
+        return result && { uri: result.uri, status: result.status, headers: result.headers };
+      },
+    };
+  },
+};

@@ -1,0 +1,103 @@
+import { entryNames, isMissingEntry, openDirectory, openParent } from './opfs';
+import { opfsSegments } from './opfsPath';
+import { throttleProgress } from './progress';
+import type { DownloadResult, FileSystem, PathInfo } from './types';
+
+export type * from './types';
+
+const MISSING: PathInfo = { exists: false, isDirectory: false, size: 0 };
+
+const getInfo = async (path: string): Promise<PathInfo> => {
+  const segments = opfsSegments(path);
+  const name = segments.pop();
+  try {
+    const folder = await openDirectory(segments);
+    if (name === undefined) return { exists: true, isDirectory: true, size: 0 };
+    try {
+      const file = await (await folder.getFileHandle(name)).getFile();
+      return { exists: true, isDirectory: false, size: file.size };
+    } catch (error) {
+      if (!(error instanceof DOMException && error.name === 'TypeMismatchError')) throw error;
+      return { exists: true, isDirectory: true, size: 0 };
+    }
+  } catch (error) {
+    if (isMissingEntry(error)) return MISSING;
+    throw error;
+  }
+};
+
+/**
+ * The web build keeps its documents in the Origin Private File System, under `opfs:///` paths.
+ * Downloads stream into the file, so a long sound never sits in memory whole.
+ */
+export const files: FileSystem = {
+  getInfo,
+  makeDirectory: async (path) => {
+    await openDirectory(opfsSegments(path), true);
+  },
+  readDirectory: async (path) => entryNames(await openDirectory(opfsSegments(path))),
+  deleteAsync: async (path) => {
+    const { folder, name } = await openParent(path);
+    await folder.removeEntry(name, { recursive: true });
+  },
+  move: async (from, to) => {
+    if (opfsSegments(from).join('/') === opfsSegments(to).join('/')) return;
+    const source = await openParent(from);
+    const target = await openParent(to);
+    const file = await (await source.folder.getFileHandle(source.name)).getFile();
+    // FileSystemHandle.move() is missing from some browsers: copy, then remove the original.
+    const writable = await (
+      await target.folder.getFileHandle(target.name, { create: true })
+    ).createWritable();
+    try {
+      await writable.write(file);
+      await writable.close();
+    } catch (error) {
+      await writable.abort().catch(() => undefined);
+      throw error;
+    }
+    await source.folder.removeEntry(source.name);
+  },
+  createDownload: (url, path, onProgress) => ({
+    start: async (): Promise<DownloadResult> => {
+      // Like the native task: the folder has to exist before anything is fetched.
+      const { folder, name } = await openParent(path);
+      const response = await fetch(url);
+      const headers: Record<string, string> = {};
+      response.headers.forEach((value, key) => {
+        headers[key] = value;
+      });
+      const result = { uri: path, status: response.status, headers };
+      if (!response.ok) {
+        await response.body?.cancel().catch(() => undefined);
+        return result;
+      }
+
+      const expected = Number(response.headers.get('content-length')) || 0;
+      const progress = throttleProgress(onProgress);
+      const existed = await folder.getFileHandle(name).then(
+        () => true,
+        () => false,
+      );
+      const writable = await (await folder.getFileHandle(name, { create: true })).createWritable();
+      let written = 0;
+      try {
+        const reader = response.body?.getReader();
+        for (;;) {
+          const chunk = await reader?.read();
+          if (!chunk || chunk.done) break;
+          await writable.write(chunk.value);
+          written += chunk.value.byteLength;
+          progress.report({ totalBytesWritten: written, totalBytesExpectedToWrite: expected });
+        }
+        await writable.close();
+      } catch (error) {
+        await writable.abort().catch(() => undefined);
+        if (!existed) await folder.removeEntry(name).catch(() => undefined);
+        throw error;
+      }
+      progress.flush();
+      return result;
+    },
+  }),
+};

@@ -1,0 +1,46 @@
+export type PathInfo = {
+  exists: boolean;
+  isDirectory: boolean;
+  /** Bytes; 0 for a folder or a missing path. */
+  size: number;
+};
+
+export type DownloadProgress = {
+  totalBytesWritten: number;
+  /** 0 when the server announced no length. */
+  totalBytesExpectedToWrite: number;
+};
+
+export type DownloadResult = {
+  /** The written file. */
+  uri: string;
+  /** The HTTP status of the answer; a non-2xx answer may still have written its body. */
+  status: number;
+  headers: Record<string, string>;
+};
+
+export type DownloadTask = {
+  /** Runs the transfer once; rejects when the connection fails. */
+  start(): Promise<DownloadResult | undefined>;
+};
+
+/**
+ * The app's private document folder. Paths are full addresses under `documentDirectory`
+ * (see src/platform/paths), e.g. `${documentDirectory}audio/1m.mp3`.
+ */
+export type FileSystem = {
+  getInfo(path: string): Promise<PathInfo>;
+  /** Creates the folder and any missing parents. */
+  makeDirectory(path: string): Promise<void>;
+  /** Names of the entries of a folder. */
+  readDirectory(path: string): Promise<string[]>;
+  /** Deletes a file or folder; rejects when it is not there. */
+  deleteAsync(path: string): Promise<void>;
+  /** Moves a file, replacing what is at `to`. */
+  move(from: string, to: string): Promise<void>;
+  createDownload(
+    url: string,
+    path: string,
+    onProgress: (progress: DownloadProgress) => void,
+  ): DownloadTask;
+};

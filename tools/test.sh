@@ -1,0 +1,22 @@
+#!/usr/bin/env bash
+# Every check the project has, from a fresh clone: installs what is missing, then runs
+# lint, type checks, unit/component/integration tests, the server's tests and the browser tests.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+
+bash tools/ensure-deps.sh
+CHROMIUM_PATH=$(bash tools/ensure-chromium.sh | tail -n 1)
+export CHROMIUM_PATH
+
+echo "› Lint"
+npm run --silent lint
+echo "› Type check (native and web)"
+npm run --silent typecheck
+echo "› Unit, component and integration tests"
+npx jest --ci
+echo "› Demo server tests"
+npm run --silent test:server
+echo "› Web build"
+CI=1 npx expo export --platform web --output-dir dist >/dev/null
+echo "› Browser tests (headless Chromium: $CHROMIUM_PATH)"
+npx playwright test -c e2e/playwright.config.ts
