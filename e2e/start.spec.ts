@@ -15,7 +15,12 @@ test('a fresh start shows the welcome picture, then the five tabs', async ({ pag
     )
     .toBe(true);
   await expect(page.getByTestId('tab-HomeStack')).toBeVisible({ timeout: 30_000 });
-  for (const tab of TABS) await expect(page.getByTestId(`tab-icon-${tab}`)).toBeVisible();
+  for (const tab of TABS) {
+    // The tab bar draws each icon twice, focused and not, and shows one of them.
+    await expect(
+      page.getByTestId(`tab-${tab}`).getByTestId(`tab-icon-${tab}`).first(),
+    ).toBeVisible();
+  }
   await expect(welcome).toHaveCount(0);
 });
 
