@@ -18,10 +18,11 @@ import { h_padding } from '../data/utils';
 import { keepAwake } from '../platform/awake';
 import { APP_FONT_FAMILY } from '../platform/fonts';
 import { network } from '../platform/network';
-import { Col, colors, ImageIcon, Page, Row_c, Row_sb, screenPictures } from '../shell/kit';
+import { Col, colors, ImageIcon, Page, Row_c, screenPictures } from '../shell/kit';
 
 import { CellularWarningDialog } from './CellularWarningDialog';
 import { CircularProgress } from './CircularProgress';
+import { CompletionDialog } from './CompletionDialog';
 import { completionLines, formatPercent, formatTime } from './timeFormat';
 import { TimerModel, timerSession } from './TimerModel';
 
@@ -136,7 +137,6 @@ export const MainScreen = observer(function MainScreen() {
   if (model.isLoading)
     return <Page key={store.locale} backgroundColor={colors.black} testID="timer-loading" />;
 
-  const [zhLine, enLine] = completionLines(model.selectedDuration);
   const padding = h_padding();
 
   return (
@@ -202,48 +202,14 @@ export const MainScreen = observer(function MainScreen() {
         </View>
       </Modal>
 
-      <Modal
+      <CompletionDialog
         isVisible={model.isCompletionOpen}
-        animationIn="slideInUp"
-        animationOut="slideOutDown"
-        onBackButtonPress={model.closeCompletion}
-        style={styles.fullModal}
-        {...modalSize()}
-      >
-        <Col style={[styles.completion, { paddingVertical: padding }]} testID="completion-dialog">
-          <Col>
-            <Row_c>
-              <Image source={PROFILE} style={styles.profile} />
-            </Row_c>
-            <Text style={styles.note}>1 consecutive day</Text>
-            <Text style={styles.title}>恭喜 Congratulations</Text>
-            <Text style={styles.subtitle}>{zhLine}</Text>
-            <Text style={styles.subtitle}>{enLine}</Text>
-          </Col>
-          <Col style={styles.totals}>
-            <Text style={styles.subtitle}>{`累計時間: ${model.accumulatedMinutes} 分鐘`}</Text>
-            <Text
-              style={styles.subtitle}
-            >{`Total time spent: ${model.accumulatedMinutes} mins`}</Text>
-            <Row_sb style={styles.dialogButtons}>
-              <Pressable
-                style={styles.whiteButton}
-                onPress={() => void model._setAccumulatedTime(0)}
-                testID="completion-reset"
-              >
-                <Text style={styles.buttonText}>RESET 重置</Text>
-              </Pressable>
-              <Pressable
-                style={styles.whiteButton}
-                onPress={model.closeCompletion}
-                testID="completion-close"
-              >
-                <Text style={styles.buttonText}>CLOSE 關閉</Text>
-              </Pressable>
-            </Row_sb>
-          </Col>
-        </Col>
-      </Modal>
+        picture={PROFILE}
+        lines={completionLines(model.selectedDuration)}
+        accumulatedMinutes={model.accumulatedMinutes}
+        onReset={() => void model._setAccumulatedTime(0)}
+        onClose={model.closeCompletion}
+      />
 
       <CellularWarningDialog
         isVisible={model.download.isCellularWarningOpen}
@@ -284,14 +250,12 @@ const styles = StyleSheet.create({
   rightColumn: { flex: 1, borderLeftWidth: 2, borderLeftColor: colors.lightgray },
   menuLine: { height: 40, paddingHorizontal: 12, justifyContent: 'center', alignItems: 'center' },
   menuText: { color: colors.text, fontSize: 16, fontFamily: APP_FONT_FAMILY },
-  fullModal: { margin: 0 },
   completion: {
     flex: 1,
     backgroundColor: colors.black,
     justifyContent: 'space-between',
     paddingHorizontal: 32,
   },
-  profile: { width: 100, height: 100, borderRadius: 50 },
   note: {
     color: colors.inverseText,
     textAlign: 'center',
@@ -311,8 +275,4 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     fontFamily: APP_FONT_FAMILY,
   },
-  totals: { paddingBottom: 24 },
-  dialogButtons: { marginTop: 24 },
-  whiteButton: { backgroundColor: colors.white, padding: 12, borderRadius: 8 },
-  buttonText: { fontSize: 16, color: colors.text, fontFamily: APP_FONT_FAMILY },
 });

@@ -1,0 +1,129 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import Toast from 'react-native-toast-message';
+
+import { fakeFiles } from '../platform/files/fake';
+import { fakeNetwork } from '../platform/network/fake';
+import { documentDirectory } from '../platform/paths/fake';
+import { fakePlayer } from '../platform/player/fake';
+import { fakeStorage } from '../platform/storage/fake';
+
+import { timerListData } from './catalogue';
+import { MainScreen } from './MainScreen';
+import { timerSession } from './TimerModel';
+
+const AUDIO = `${documentDirectory}audio/`;
+const Stack = createStackNavigator();
+
+const renderTimer = async () => {
+  await render(
+    <NavigationContainer>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="Main" component={MainScreen} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+  await act(() => jest.advanceTimersByTimeAsync(0));
+};
+
+const choose = async (seconds: number) => {
+  await fireEvent.press(screen.getByTestId('open-duration-menu'));
+  await fireEvent.press(screen.getByTestId(`menu-${seconds}`));
+  await act(() => jest.advanceTimersByTimeAsync(0));
+};
+
+const tick = () => act(() => jest.advanceTimersByTimeAsync(1000));
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  fakeStorage.reset();
+  fakeFiles.reset();
+  fakeNetwork.reset();
+  fakePlayer.resetFake();
+  for (const row of timerListData) fakeFiles.addFile(`${AUDIO}${row.filename}`, row.size);
+  jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  if (timerSession.timerInterval) clearInterval(timerSession.timerInterval);
+  timerSession.timerInterval = null;
+  jest.useRealTimers();
+});
+
+describe('MainScreen', () => {
+  it('reads 00:00 and 0% before a length is chosen', async () => {
+    await renderTimer();
+    expect(screen.getByText('00:00')).toBeTruthy();
+    expect(screen.getByText('0%')).toBeTruthy();
+  });
+
+  it.each([
+    [5400, '01:30:00'],
+    [3600, '01:00:00'],
+    [3000, '50:00'],
+  ])('shows a chosen %p seconds as %p', async (seconds, shown) => {
+    await renderTimer();
+    await choose(seconds);
+    expect(screen.getByText(shown)).toBeTruthy();
+  });
+
+  it('replaces the button with a spinner while the sound downloads; the menu still opens', async () => {
+    fakeFiles.reset();
+    fakeFiles.download = { manual: true };
+    await renderTimer();
+    await choose(600);
+    expect(screen.queryByTestId('play-pause')).toBeNull();
+    expect(screen.getByTestId('download-spinner')).toBeTruthy();
+    expect(screen.getByTestId('download-progress')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('open-duration-menu'));
+    expect(screen.getByTestId('duration-menu')).toBeTruthy();
+    await act(async () => fakeFiles.downloads[0].finish());
+    expect(screen.getByTestId('play-pause')).toBeTruthy();
+  });
+
+  it('asks before using mobile data, and cancelling leaves the spinner off', async () => {
+    fakeFiles.reset();
+    fakeNetwork.type = 'cellular';
+    await renderTimer();
+    await choose(60);
+    expect(screen.getByTestId('cellular-warning')).toBeTruthy();
+    expect(screen.getByText(/You are connecting with cellular network/)).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('cellular-cancel'));
+    expect(fakeFiles.downloads).toHaveLength(0);
+    expect(screen.getByTestId('play-pause')).toBeTruthy();
+  });
+
+  it('after a 60-second session shows the seconds lines and the total in whole minutes', async () => {
+    fakeStorage.data.set('accumulatedTime', '59');
+    await renderTimer();
+    await choose(60);
+    await fireEvent.press(screen.getByTestId('play-pause'));
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    fakePlayer.position = 60;
+    await tick();
+    const dialog = screen.getByTestId('completion-dialog');
+    expect(dialog).toBeTruthy();
+    expect(screen.getByText('已完成 60 秒')).toBeTruthy();
+    expect(screen.getByText('60 secs completed')).toBeTruthy();
+    expect(screen.getByText('累計時間: 1 分鐘')).toBeTruthy();
+    expect(screen.getByText('Total time spent: 1 mins')).toBeTruthy();
+    expect(screen.getByText('00:00')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('completion-reset'));
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(screen.getByText('累計時間: 0 分鐘')).toBeTruthy();
+    expect(fakeStorage.data.get('accumulatedTime')).toBe('0');
+  });
+
+  it('covers the screen with the mask during a session; a tap lifts it without pausing', async () => {
+    await renderTimer();
+    await choose(600);
+    await fireEvent.press(screen.getByTestId('play-pause'));
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    for (let i = 0; i < 15; i += 1) await tick();
+    await fireEvent.press(screen.getByTestId('timer-mask'));
+    expect(screen.queryByTestId('timer-mask')).toBeNull();
+    expect(screen.getAllByTestId('icon-pause').length).toBeGreaterThan(0);
+    expect(fakePlayer.state).toBe('playing');
+  });
+});
