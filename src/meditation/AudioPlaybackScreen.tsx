@@ -1,3 +1,215 @@
-import { PlaceholderScreen } from '../shell/PlaceholderScreen';
+import { useFocusEffect } from '@react-navigation/native';
+import type { StackNavigationProp, StackScreenProps } from '@react-navigation/stack';
+import { observer } from 'mobx-react-lite';
+import { useCallback, useEffect, useId, useState } from 'react';
+import { Dimensions, Image, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
 
-export const AudioPlaybackScreen = PlaceholderScreen;
+import { useAppStore } from '../data/contexts';
+import { h_padding } from '../data/utils';
+import { keepAwake } from '../platform/awake';
+import { APP_FONT_FAMILY } from '../platform/fonts';
+import { Col, Col_c, colors, ImageIcon, Page, Row_c } from '../shell/kit';
+import type { RootStackParamList } from '../shell/routes';
+
+import type { CatalogueRecord } from './catalogueTypes';
+import { CircularProgress } from './CircularProgress';
+import { CompletionDialog } from './CompletionDialog';
+import { TimeCounter } from './MainScreen';
+import {
+  PLAYING_ARTWORK,
+  PlaybackModel,
+  playbackRecordFor,
+  playbackSession,
+} from './PlaybackModel';
+import { completionLines } from './timeFormat';
+
+type Navigation = StackNavigationProp<RootStackParamList, 'AudioPlayback'>;
+
+export type AudioPlaybackScreenProps = StackScreenProps<RootStackParamList, 'AudioPlayback'>;
+
+/** The only parts of the screen that read the ticking values, so a tick redraws only them. */
+const LiveCounter = observer(function LiveCounter() {
+  return <TimeCounter time={playbackSession.remainingTime} percent={playbackSession.percent} />;
+});
+
+const LiveRing = observer(function LiveRing({ size }: { size: number }) {
+  return (
+    <CircularProgress
+      size={size}
+      strokeWidth={5}
+      bgColor={colors.white}
+      pgColor={colors.shadow}
+      progressPercent={playbackSession.percent}
+    />
+  );
+});
+
+type BackButtonProps = { onPress: () => void };
+
+const BackButton = ({ onPress }: BackButtonProps) => (
+  <Pressable
+    onPress={onPress}
+    style={[styles.back, { top: h_padding() + 16 }]}
+    hitSlop={12}
+    testID="playback-back"
+    accessibilityRole="button"
+    accessibilityLabel="back"
+  >
+    <ImageIcon name="back" size={24} active />
+  </Pressable>
+);
+
+const leave = (navigation: Navigation) => {
+  if (navigation.canGoBack()) navigation.goBack();
+  else navigation.navigate('Root');
+};
+
+type PlaybackProps = { record: CatalogueRecord; navigation: Navigation };
+
+const Playback = observer(function Playback({ record, navigation }: PlaybackProps) {
+  const [model] = useState(() => new PlaybackModel(record));
+
+  useFocusEffect(
+    useCallback(() => {
+      model.onFocus();
+      return () => model.onBlur();
+    }, [model]),
+  );
+
+  const onBack = () => {
+    model._stopForBack();
+    leave(navigation);
+  };
+
+  if (model.isLoading)
+    return (
+      <View style={styles.fill} testID="playback-loading">
+        <BackButton onPress={onBack} />
+      </View>
+    );
+
+  const { width, height } = Dimensions.get('window');
+  const ring = width * 0.64;
+  const padding = h_padding();
+  const current = playbackSession.currentRecord;
+
+  return (
+    <View style={styles.fill} testID="playback-screen">
+      {model.background && (
+        <Image
+          source={model.background}
+          style={StyleSheet.absoluteFill}
+          resizeMode="cover"
+          testID="playback-background"
+        />
+      )}
+      <Col style={[styles.content, { paddingVertical: padding }]}>
+        <View style={{ height: Math.max(0, height * 0.1 - padding) }} />
+        <Row_c>
+          <LiveRing size={ring} />
+          <View style={[styles.counter, { top: ring / 2 - 8 }]}>
+            <LiveCounter />
+          </View>
+        </Row_c>
+        <View style={{ height: height * 0.06 }} />
+        <Text style={styles.zhTitle}>{current.zh_title}</Text>
+        <Text style={styles.enTitle}>{current.en_title}</Text>
+        <Text style={styles.label}>{current.label}</Text>
+        <View style={{ height: height * 0.03 }} />
+        <Row_c>
+          <Pressable onPress={model._toggleTimer} testID="play-pause">
+            <ImageIcon
+              name={playbackSession.isPlayingSound ? 'pause' : 'play'}
+              size={36}
+              active
+              testID={playbackSession.isPlayingSound ? 'icon-pause' : 'icon-play'}
+            />
+          </Pressable>
+        </Row_c>
+        <View style={{ height: height * 0.03 }} />
+      </Col>
+      <BackButton onPress={onBack} />
+
+      {model.maskVisible && (
+        <Pressable style={styles.mask} onPress={model._resetMask} testID="playback-mask" />
+      )}
+
+      <CompletionDialog
+        isVisible={model.isCompletionOpen}
+        picture={PLAYING_ARTWORK}
+        lines={completionLines(current.duration)}
+        accumulatedMinutes={model.accumulatedMinutes}
+        onReset={() => void model._setAccumulatedTime(0)}
+        onClose={model.closeCompletion}
+      />
+    </View>
+  );
+});
+
+/** One library track full-screen: picture, ring, titles, play/pause, and the total at the end. */
+export const AudioPlaybackScreen = observer(function AudioPlaybackScreen({
+  route,
+  navigation,
+}: AudioPlaybackScreenProps) {
+  const store = useAppStore();
+  const awakeTag = `playback${useId()}`;
+  // The route may come from a link or an old history entry: trust nothing but the catalogue.
+  const params: Partial<RootStackParamList['AudioPlayback']> | undefined = route.params;
+  const record = playbackRecordFor(params?.file);
+
+  // The display stays on for as long as a playback screen exists.
+  useEffect(() => {
+    void keepAwake.activate(awakeTag).catch(() => undefined);
+    return () => void keepAwake.deactivate(awakeTag).catch(() => undefined);
+  }, [awakeTag]);
+
+  return (
+    <Page key={store.locale} backgroundColor={colors.black}>
+      <StatusBar barStyle="light-content" />
+      {record ? (
+        <Playback key={record.id} record={record} navigation={navigation} />
+      ) : (
+        <View style={styles.fill} testID="playback-missing">
+          <Col_c style={styles.fill}>
+            <Text style={styles.missing}>找不到音頻 Audio not found</Text>
+          </Col_c>
+          <BackButton onPress={() => leave(navigation)} />
+        </View>
+      )}
+    </Page>
+  );
+});
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  content: { flex: 1, paddingHorizontal: 32 },
+  back: { position: 'absolute', left: 32 + 24 },
+  counter: { position: 'absolute', height: 48, alignSelf: 'center', justifyContent: 'center' },
+  zhTitle: {
+    fontSize: 20,
+    color: colors.inverseText,
+    textAlign: 'center',
+    marginVertical: 16,
+    fontFamily: APP_FONT_FAMILY,
+  },
+  enTitle: {
+    fontSize: 18,
+    color: colors.inverseText,
+    textAlign: 'center',
+    fontFamily: APP_FONT_FAMILY,
+  },
+  label: {
+    fontSize: 16,
+    color: colors.white,
+    textAlign: 'center',
+    marginTop: 8,
+    fontFamily: APP_FONT_FAMILY,
+  },
+  missing: {
+    fontSize: 18,
+    color: colors.inverseText,
+    textAlign: 'center',
+    fontFamily: APP_FONT_FAMILY,
+  },
+  mask: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.8)' },
+});

@@ -31,3 +31,16 @@ export const addPracticeTime = (seconds: number): Promise<{ saved: boolean; tota
 /** Replaces the total (RESET sets it to 0); true when it was saved. */
 export const setPracticeTotal = (seconds: number): Promise<boolean> =>
   serialized('accumulatedTime', () => _save('accumulatedTime', seconds));
+
+/**
+ * Adds a track played to its end to "accumulatedTime". The playback screen's rule: a stored
+ * whole number other than 0 (a fraction is cut to its whole seconds) plus `duration`; anything
+ * else (missing, 0, negative, a text that is no number) gives just `duration`. Shares the timer's
+ * queue, so a track and a timer session ending together are both counted. `total` is what was
+ * computed, whether or not it could be saved.
+ */
+export const addTrackTime = (duration: number): Promise<{ saved: boolean; total: number }> =>
+  serialized('accumulatedTime', async () => {
+    const total = Math.trunc(await loadPracticeTotal()) + duration;
+    return { saved: await _save('accumulatedTime', total), total };
+  });

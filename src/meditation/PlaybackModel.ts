@@ -1,0 +1,320 @@
+import { makeAutoObservable, observable, observableRef, runInAction } from 'mobx';
+import { Dimensions, type ImageSourcePropType } from 'react-native';
+
+import { config } from '../data/config';
+import { i18n } from '../data/i18n';
+import { show_toast } from '../data/utils';
+import { player, type QueueEntry } from '../platform/player';
+import { ratioFor, type Ratio } from '../shell/kit';
+
+import { findById } from './catalogue';
+import type { CatalogueRecord } from './catalogueTypes';
+import { addTrackTime, setPracticeTotal } from './practice';
+import { queueEntryFor, queueTrack } from './queue';
+import { MASK_TICKS, TICK_MS } from './TimerModel';
+
+/** How long after the screen gains focus the track starts by itself. */
+export const AUTO_START_MS = 1000;
+
+/** The lock-screen picture while a library track plays; it ships with the app. */
+export const PLAYING_ARTWORK = require('../resources/bkg_play_artwork.png');
+
+const EMPTY_RECORD: CatalogueRecord = {
+  cat: 0,
+  id: 0,
+  en_title: '',
+  zh_title: '',
+  label: '',
+  filename: '',
+  duration: 0,
+};
+
+/** Values every playback screen shows and changes alike; the timer has its own. */
+export const playbackSession = observable(
+  {
+    currentRecord: EMPTY_RECORD,
+    remainingTime: 0,
+    percent: 0,
+    isPlayingSound: false,
+    startCounter: false,
+    timerInterval: null as ReturnType<typeof setInterval> | null,
+  },
+  { currentRecord: observableRef, timerInterval: false },
+);
+
+export type PlayingPicture =
+  | 'audio_playing_sit.jpg'
+  | 'audio_playing_waves.jpg'
+  | 'audio_playing_rain.jpg'
+  | 'audio_playing_bowl.jpg'
+  | 'audio_body_scanning.jpg'
+  | 'audio_breathing_exercise.jpg';
+
+export const PLAYING_PICTURES = {
+  '16to9': {
+    'audio_playing_sit.jpg': require('../resources/16to9/audioList/audio_playing_sit.jpg'),
+    'audio_playing_waves.jpg': require('../resources/16to9/audioList/audio_playing_waves.jpg'),
+    'audio_playing_rain.jpg': require('../resources/16to9/audioList/audio_playing_rain.jpg'),
+    'audio_playing_bowl.jpg': require('../resources/16to9/audioList/audio_playing_bowl.jpg'),
+    'audio_body_scanning.jpg': require('../resources/16to9/audioList/audio_body_scanning.jpg'),
+    'audio_breathing_exercise.jpg': require('../resources/16to9/audioList/audio_breathing_exercise.jpg'),
+  },
+  '2to1': {
+    'audio_playing_sit.jpg': require('../resources/2to1/audioList/audio_playing_sit.jpg'),
+    'audio_playing_waves.jpg': require('../resources/2to1/audioList/audio_playing_waves.jpg'),
+    'audio_playing_rain.jpg': require('../resources/2to1/audioList/audio_playing_rain.jpg'),
+    'audio_playing_bowl.jpg': require('../resources/2to1/audioList/audio_playing_bowl.jpg'),
+    'audio_body_scanning.jpg': require('../resources/2to1/audioList/audio_body_scanning.jpg'),
+    'audio_breathing_exercise.jpg': require('../resources/2to1/audioList/audio_breathing_exercise.jpg'),
+  },
+} satisfies Record<Ratio, Record<PlayingPicture, ImageSourcePropType>>;
+
+// In this order, each match overriding the one before.
+const PICTURE_RULES: [(id: number) => boolean, PlayingPicture][] = [
+  [(id) => id < 1999, 'audio_playing_sit.jpg'],
+  [(id) => id > 1999 && id < 2999, 'audio_playing_waves.jpg'],
+  [(id) => id > 2999 && id < 3999, 'audio_playing_rain.jpg'],
+  [(id) => id > 3999, 'audio_playing_bowl.jpg'],
+  [(id) => id > 4999, 'audio_body_scanning.jpg'],
+  [(id) => id > 5999, 'audio_breathing_exercise.jpg'],
+];
+
+/** The picture behind a track of record `id`: one per category. */
+export const playingPictureFor = (id: number): PlayingPicture | undefined =>
+  PICTURE_RULES.reduce<PlayingPicture | undefined>(
+    (chosen, [matches, picture]) => (matches(id) ? picture : chosen),
+    undefined,
+  );
+
+/**
+ * The catalogue's own row for a route's `file`, or undefined when it is missing, not a record, or
+ * names no catalogue file. Only the id is trusted: the rest comes from the catalogue.
+ */
+export const playbackRecordFor = (file: unknown): CatalogueRecord | undefined => {
+  if (typeof file !== 'object' || file === null || !('id' in file)) return undefined;
+  const { id } = file;
+  const n = typeof id === 'number' ? id : typeof id === 'string' && id.trim() ? Number(id) : NaN;
+  return Number.isFinite(n) ? findById(Math.trunc(n)) : undefined;
+};
+
+const emptyTrack = (): QueueEntry => ({
+  url: '',
+  title: '',
+  artist: '',
+  artwork: `${config.domain}mobile/audio/bkg_play_artwork.png`,
+  duration: 0,
+});
+
+/** One playback screen's session with one library track: auto start, tick, end, count. */
+export class PlaybackModel {
+  currentTrack: QueueEntry = emptyTrack();
+  maskCountdown = MASK_TICKS;
+  maskVisible = false;
+  accumulatedMinutes: number | '' = '';
+  isLoading = true;
+  background: ImageSourcePropType | null = null;
+  isCompletionOpen = false;
+  /** Set from the tick that reached the end until the end is counted, so it is counted once. */
+  private isEnding = false;
+  /** The last play-through ended; the player may still sit at the end of the track. */
+  private hasEnded = false;
+  private autoStart: ReturnType<typeof setTimeout> | null = null;
+  /** Moves on at every start, pause and blur, so a late refusal to play is known as stale. */
+  private generation = 0;
+  /** Moves on at every blur, so an end counted after the screen was left changes nothing else. */
+  private visits = 0;
+
+  constructor(private readonly file: CatalogueRecord) {
+    makeAutoObservable<
+      this,
+      'isEnding' | 'hasEnded' | 'autoStart' | 'generation' | 'visits' | 'file'
+    >(
+      this,
+      {
+        background: observableRef,
+        isEnding: true,
+        hasEnded: false,
+        autoStart: false,
+        generation: false,
+        visits: false,
+        file: false,
+      },
+      { autoBind: true },
+    );
+  }
+
+  /** The screen became the visible one. */
+  onFocus(): void {
+    this.clearInterval();
+    void this.setUp();
+  }
+
+  private async setUp(): Promise<void> {
+    if (!playbackSession.timerInterval) {
+      playbackSession.timerInterval = setInterval(() => void this.checkCounter(), TICK_MS);
+    }
+    this._setObjectAttr(this.file);
+    this.cancelAutoStart();
+    this.autoStart = setTimeout(() => {
+      this.autoStart = null;
+      this._startTimer();
+    }, AUTO_START_MS);
+    try {
+      // Another screen's track may still be there (its blur can come after this focus).
+      const active = await player.getActiveTrack();
+      if (active?.url !== this.currentTrack.url && this.currentTrack.url !== '') {
+        await queueTrack(this.currentTrack);
+      }
+    } catch {
+      // A player that is not set up shows itself at play.
+    }
+    runInAction(() => (this.isLoading = false));
+  }
+
+  /** Leaving the screen: the track stops, the player empties and nothing is counted. */
+  onBlur(): void {
+    this.cancelAutoStart();
+    this.generation += 1;
+    this.visits += 1;
+    playbackSession.percent = 0;
+    playbackSession.isPlayingSound = false;
+    playbackSession.startCounter = false;
+    this.isLoading = true;
+    this.clearInterval();
+    void player.stop().catch(() => undefined);
+    void player.reset().catch(() => undefined);
+    this.hasEnded = false;
+    this._resetMask();
+  }
+
+  /** The back button: a playing track stops before the screen goes. */
+  _stopForBack(): void {
+    this.cancelAutoStart();
+    if (!playbackSession.isPlayingSound) return;
+    void player.stop().catch(() => undefined);
+    playbackSession.startCounter = false;
+    playbackSession.isPlayingSound = false;
+  }
+
+  closeCompletion(): void {
+    this.isCompletionOpen = false;
+  }
+
+  _setObjectAttr(record: CatalogueRecord): void {
+    const duration = Math.trunc(record.duration);
+    playbackSession.currentRecord = { ...record, id: Math.trunc(record.id), duration };
+    playbackSession.remainingTime = duration;
+    this.currentTrack = queueEntryFor(record);
+    const picture = playingPictureFor(record.id);
+    const ratio = ratioFor(Dimensions.get('window'));
+    this.background = picture ? PLAYING_PICTURES[ratio][picture] : null;
+  }
+
+  /** The play/pause button. A tap takes over from the automatic start. */
+  _toggleTimer(): void {
+    this.cancelAutoStart();
+    if (!playbackSession.startCounter) this._startTimer();
+    else this._pauseTimer();
+  }
+
+  _startTimer(): void {
+    if (playbackSession.remainingTime === 0 || playbackSession.isPlayingSound) return;
+    this.generation += 1;
+    void this.play(this.generation, this.hasEnded);
+    this.hasEnded = false;
+    playbackSession.startCounter = true;
+    playbackSession.isPlayingSound = true;
+  }
+
+  private async play(generation: number, fromStart: boolean): Promise<void> {
+    // The screen shows the full length after an end; the player must agree.
+    if (fromStart) await player.seekTo(0).catch(() => undefined);
+    const playing = player.play();
+    void player.updateNowPlayingArtwork(PLAYING_ARTWORK).catch(() => undefined);
+    try {
+      await playing;
+    } catch {
+      if (generation !== this.generation) return;
+      runInAction(() => {
+        playbackSession.startCounter = false;
+        playbackSession.isPlayingSound = false;
+      });
+      show_toast(i18n.t('failedToPlaySound'));
+    }
+  }
+
+  _pauseTimer(): void {
+    this.generation += 1;
+    void player.pause().catch(() => undefined);
+    playbackSession.startCounter = false;
+    playbackSession.isPlayingSound = false;
+  }
+
+  /** One tick: time and percentage follow the player's position, never the count of ticks. */
+  async checkCounter(): Promise<void> {
+    if (playbackSession.startCounter !== true || this.isEnding) return;
+    const position = await player.getPosition().catch(() => null);
+    // A pause or a blur while the player answered: the answer no longer belongs to a session.
+    if (position === null || this.isEnding || !playbackSession.startCounter) return;
+    runInAction(() => {
+      const { duration } = playbackSession.currentRecord;
+      if (this.maskCountdown > 0) this.maskCountdown -= 1;
+      playbackSession.remainingTime = duration - position;
+      let percent = duration > 0 ? (Math.ceil(position) / duration) * 100 : 0;
+      if (this.maskCountdown === 0) this.maskVisible = true;
+      if (percent >= 100) {
+        this._resetMask();
+        this.isEnding = true;
+        void this._updateSoundStatus();
+        percent = 100;
+      }
+      playbackSession.percent = percent;
+    });
+  }
+
+  /** The end of the track: count it, show the total, and be ready to play it again. */
+  async _updateSoundStatus(): Promise<void> {
+    const visit = this.visits;
+    const { duration } = playbackSession.currentRecord;
+    try {
+      const { total } = await addTrackTime(duration);
+      runInAction(() => {
+        this.accumulatedMinutes = Math.floor(total / 60);
+        // Left while the total was being written: the play-through counts, the rest is gone.
+        if (visit !== this.visits) return;
+        this.isCompletionOpen = true;
+        void player.stop().catch(() => undefined);
+        playbackSession.startCounter = false;
+        playbackSession.isPlayingSound = false;
+        playbackSession.percent = 0;
+        playbackSession.remainingTime = duration;
+        this.hasEnded = true;
+      });
+    } finally {
+      runInAction(() => (this.isEnding = false));
+    }
+  }
+
+  async _setAccumulatedTime(seconds: number): Promise<void> {
+    if (await setPracticeTotal(seconds)) {
+      runInAction(() => (this.accumulatedMinutes = Math.floor(seconds / 60)));
+    }
+  }
+
+  _resetMask(): void {
+    this.maskCountdown = MASK_TICKS;
+    this.maskVisible = false;
+  }
+
+  private cancelAutoStart(): void {
+    if (this.autoStart) clearTimeout(this.autoStart);
+    this.autoStart = null;
+  }
+
+  private clearInterval(): void {
+    if (playbackSession.timerInterval) {
+      clearInterval(playbackSession.timerInterval);
+      playbackSession.timerInterval = null;
+    }
+  }
+}
