@@ -1,12 +1,25 @@
+import { runDownload } from './download';
+import { runRenders } from './renders';
 import { runStartup } from './startup';
 
 /** What a benchmark hands back: its printed figures, and whether it could measure at all. */
 type Outcome = { table: string; measured: boolean; resultFile: string };
 
-type Benchmark = { name: string; run: () => Promise<Outcome> };
+/** What the benchmarks before this one in the same run have left behind. */
+type Earlier = { measured: Set<string> };
+
+type Benchmark = { name: string; run: (earlier: Earlier) => Promise<Outcome> };
 
 // Each benchmark builds what it needs, prints its own progress and writes bench/.work/<name>.json.
-const BENCHMARKS: Benchmark[] = [{ name: 'startup', run: () => runStartup() }];
+const BENCHMARKS: Benchmark[] = [
+  { name: 'startup', run: () => runStartup() },
+  // The start-up benchmark has just exported the same web build; no need to do it twice.
+  {
+    name: 'download',
+    run: (earlier) => runDownload({ reuseBuild: earlier.measured.has('startup') }),
+  },
+  { name: 'renders', run: () => runRenders() },
+];
 
 /**
  * Runs every benchmark (or those named on the command line) and prints their figures. A missed
@@ -25,10 +38,12 @@ async function main(): Promise<number> {
   const selected = BENCHMARKS.filter((bench) => wanted.length === 0 || wanted.includes(bench.name));
 
   let unmeasured = 0;
+  const earlier: Earlier = { measured: new Set() };
   for (const bench of selected) {
     console.log(`\n=== ${bench.name} ===`);
     try {
-      const outcome = await bench.run();
+      const outcome = await bench.run(earlier);
+      if (outcome.measured) earlier.measured.add(bench.name);
       console.log(`\n${outcome.table}\n\n  Written to ${outcome.resultFile}`);
       if (!outcome.measured) {
         unmeasured += 1;

@@ -14,3 +14,42 @@ export const openTabs = async (page: Page): Promise<void> => {
   await expect(page.getByTestId('welcome-picture')).toBeVisible();
   await expect(page.getByTestId('tab-HomeStack')).toBeVisible({ timeout: 30_000 });
 };
+
+/** Moves the app to a route by its web address, the way the browser's back and forward do. */
+export const openPath = async (page: Page, path: string): Promise<void> => {
+  await page.evaluate((target) => {
+    window.history.pushState({}, '', target);
+    window.dispatchEvent(new PopStateEvent('popstate'));
+  }, path);
+};
+
+/** Swipes the audio carousel one category to the left, with the mouse. */
+export const swipeCarousel = async (page: Page): Promise<void> => {
+  const box = await page.getByTestId('audio-carousel').boundingBox();
+  if (!box) throw new Error('no carousel on screen');
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width * 0.8, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.5, y, { steps: 8 });
+  await page.mouse.move(box.x + box.width * 0.2, y, { steps: 8 });
+  await page.mouse.up();
+  await page.waitForTimeout(600);
+};
+
+/** Chooses a length on the timer tab, which fetches its sound when missing. */
+export const chooseTimerLength = async (page: Page, seconds: number): Promise<void> => {
+  await page.getByTestId('tab-Main').click();
+  await page.getByTestId('open-duration-menu').click();
+  await page.getByTestId(`menu-${seconds}`).click();
+  await expect(page.getByTestId('play-pause')).toBeVisible({ timeout: 30_000 });
+};
+
+type WithPlayer = { __hushwellPlayer?: { seek(seconds: number): void; readonly duration: number } };
+
+/** The length the web player reports for its track, 0 before it knows. */
+export const playerDuration = (page: Page): Promise<number> =>
+  page.evaluate(() => (window as unknown as WithPlayer).__hushwellPlayer?.duration || 0);
+
+/** Moves the web player, as a member dragging through a long track would. */
+export const seekPlayer = (page: Page, seconds: number): Promise<void> =>
+  page.evaluate((to) => (window as unknown as WithPlayer).__hushwellPlayer?.seek(to), seconds);

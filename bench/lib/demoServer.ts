@@ -1,0 +1,72 @@
+import { spawn } from 'node:child_process';
+import { join } from 'node:path';
+
+export type DemoServer = {
+  /** With a trailing slash, e.g. "http://127.0.0.1:41234/". */
+  url: string;
+  /** The server's access log so far (it runs with LOG=1), one request a line. */
+  log: string[];
+  stop: () => Promise<void>;
+};
+
+const START_TIMEOUT_MS = 30_000;
+
+/**
+ * Starts the demo community server (server/index.ts) as its own process on a free loopback port,
+ * serving `webDir` as the web app, and resolves once it says where it listens.
+ */
+export function startDemoServer(appDir: string, webDir: string): Promise<DemoServer> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', join(appDir, 'server/index.ts')], {
+      cwd: appDir,
+      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', WEB_DIR: webDir, LOG: '1' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    const log: string[] = [];
+    let output = '';
+    let pending = '';
+    let started = false;
+    const timer = setTimeout(() => {
+      child.kill();
+      reject(new Error(`demo server did not start in ${START_TIMEOUT_MS / 1000} s:\n${output}`));
+    }, START_TIMEOUT_MS);
+
+    const stop = () =>
+      new Promise<void>((done) => {
+        if (child.exitCode !== null || child.signalCode !== null) return done();
+        child.once('exit', () => done());
+        child.kill();
+      });
+
+    child.stdout.on('data', (chunk: Buffer) => {
+      pending += chunk.toString();
+      const lines = pending.split('\n');
+      pending = lines.pop() ?? '';
+      for (const line of lines) {
+        if (started) {
+          log.push(line);
+          continue;
+        }
+        output += `${line}\n`;
+        const match = /listening on (http:\/\/\S+\/)/.exec(line);
+        if (match) {
+          started = true;
+          clearTimeout(timer);
+          resolve({ url: match[1], log, stop });
+        }
+      }
+    });
+    child.stderr.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      if (started) process.stderr.write(chunk);
+    });
+    child.once('error', (error) => {
+      clearTimeout(timer);
+      reject(error);
+    });
+    child.once('exit', (code, signal) => {
+      clearTimeout(timer);
+      if (!started) reject(new Error(`demo server exited with ${code ?? signal}:\n${output}`));
+    });
+  });
+}
