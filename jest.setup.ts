@@ -21,3 +21,4 @@ jest.mock('./src/platform/files', () => require('./src/platform/files/fake'));
 jest.mock('./src/platform/network', () => require('./src/platform/network/fake'));
 jest.mock('./src/platform/awake', () => require('./src/platform/awake/fake'));
 jest.mock('./src/platform/audioMode', () => require('./src/platform/audioMode/fake'));
+jest.mock('./src/platform/opener', () => require('./src/platform/opener/fake'));

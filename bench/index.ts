@@ -1,4 +1,5 @@
 import { runDownload } from './download';
+import { runDownloadsPage } from './downloadsPage';
 import { runRenders } from './renders';
 import { runStartup } from './startup';
 
@@ -19,6 +20,7 @@ const BENCHMARKS: Benchmark[] = [
     run: (earlier) => runDownload({ reuseBuild: earlier.measured.has('startup') }),
   },
   { name: 'renders', run: () => runRenders() },
+  { name: 'downloadsPage', run: () => runDownloadsPage() },
 ];
 
 /**

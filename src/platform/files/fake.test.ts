@@ -30,7 +30,21 @@ describe('the file tree', () => {
       exists: true,
       isDirectory: false,
       size: 480,
+      modificationTime: expect.any(Number),
     });
+  });
+
+  it('dates files in the order they were added, unless told a time; a move keeps it', async () => {
+    const time = async (path: string) => (await fs.getInfo(path)).modificationTime;
+    for (const name of ['a', 'b', 'c']) fs.addFile(`${audio}${name}`, 1);
+    fs.addFile(`${audio}old`, 1, Date.UTC(2024, 0, 1));
+    const [a, b, c] = await Promise.all(['a', 'b', 'c'].map((name) => time(`${audio}${name}`)));
+    expect(b).toBeGreaterThan(a ?? Infinity);
+    expect(c).toBeGreaterThan(b ?? Infinity);
+    expect(await time(`${audio}old`)).toBe(Date.UTC(2024, 0, 1));
+    await fs.move(`${audio}old`, `${audio}moved`);
+    expect(await time(`${audio}moved`)).toBe(Date.UTC(2024, 0, 1));
+    expect(await time(audio)).toBeUndefined();
   });
 
   it('deletes a folder with what it holds, and refuses a missing path', async () => {

@@ -37,7 +37,7 @@ export type FakeDownload = {
   fail(error?: Error): void;
 };
 
-type Entry = { kind: 'file'; size: number } | { kind: 'directory' };
+type Entry = { kind: 'file'; size: number; modificationTime: number } | { kind: 'directory' };
 
 type Parsed = { key: string; parent: string | null; name: string };
 
@@ -70,16 +70,25 @@ export class FakeFileSystem implements FileSystem {
   download: DownloadScript = {};
   readonly scripts = new Map<string, DownloadScript>();
   readonly downloads: FakeDownload[] = [];
+  private lastModificationTime = 0;
 
   constructor() {
     this.reset();
   }
 
-  /** Puts a file of `size` bytes at `path`, creating its folders. */
-  addFile(path: string, size: number): void {
+  /**
+   * Puts a file of `size` bytes at `path`, creating its folders. Its modification time is the one
+   * given, else the time of adding, later than every file added before it.
+   */
+  addFile(path: string, size: number, modificationTime?: number): void {
     const { key, parent } = parse(path);
     if (parent !== null) this.addDirectory(parent);
-    this.entries.set(key, { kind: 'file', size });
+    this.lastModificationTime = Math.max(Date.now(), this.lastModificationTime + 1);
+    this.entries.set(key, {
+      kind: 'file',
+      size,
+      modificationTime: modificationTime ?? this.lastModificationTime,
+    });
   }
 
   addDirectory(path: string): void {
@@ -104,7 +113,12 @@ export class FakeFileSystem implements FileSystem {
     const entry = this.entries.get(parse(path).key);
     if (!entry) return { exists: false, isDirectory: false, size: 0 };
     return entry.kind === 'file'
-      ? { exists: true, isDirectory: false, size: entry.size }
+      ? {
+          exists: true,
+          isDirectory: false,
+          size: entry.size,
+          modificationTime: entry.modificationTime,
+        }
       : { exists: true, isDirectory: true, size: 0 };
   }
 
@@ -221,6 +235,7 @@ export class FakeFileSystem implements FileSystem {
     this.download = {};
     this.scripts.clear();
     this.downloads.length = 0;
+    this.lastModificationTime = 0;
   }
 }
 

@@ -15,7 +15,13 @@ export const files: FileSystem = {
   getInfo: async (path) => {
     const info = await getInfoAsync(path);
     if (!info.exists) return { exists: false, isDirectory: false, size: 0 };
-    return { exists: true, isDirectory: info.isDirectory, size: info.isDirectory ? 0 : info.size };
+    return {
+      exists: true,
+      isDirectory: info.isDirectory,
+      size: info.isDirectory ? 0 : info.size,
+      // The legacy API counts in seconds.
+      modificationTime: info.modificationTime * 1000,
+    };
   },
   makeDirectory: (path) => makeDirectoryAsync(path, { intermediates: true }),
   readDirectory: (path) => readDirectoryAsync(path),

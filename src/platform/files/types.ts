@@ -3,6 +3,8 @@ export type PathInfo = {
   isDirectory: boolean;
   /** Bytes; 0 for a folder or a missing path. */
   size: number;
+  /** Last change, in milliseconds since 1970, where the platform tells it. */
+  modificationTime?: number;
 };
 
 export type DownloadProgress = {

@@ -1,0 +1,147 @@
+import { makeAutoObservable, observableStruct, runInAction } from 'mobx';
+
+import { config } from '../data/config';
+import { i18n } from '../data/i18n';
+import { clearLogs, getLogs, type LogEntry } from '../data/logs';
+import { _save } from '../data/persist';
+import { show_toast } from '../data/utils';
+import type { CatalogueRecord } from '../meditation/catalogueTypes';
+import { alerts } from '../platform/alert';
+import { files, type PathInfo } from '../platform/files';
+import { opener } from '../platform/opener';
+
+import { listAudioRows, listDocuments, removeFile, type SavedDocument } from './files';
+
+export const DELETE_FAILED = 'Failed to delete file\n刪除檔案失敗';
+export const OPEN_FAILED = 'Failed to open file\n開啟檔案失敗';
+
+/** Timer sounds play only on the timer screen. */
+export const TIMER_CATEGORY = 9000;
+
+const errorDescription = (error: unknown): string =>
+  error instanceof Error ? error.message : String(error);
+
+export type DownloadModelHooks = {
+  /** Opens the playback screen with a row's catalogue entry. */
+  openPlayback(file: CatalogueRecord): void;
+};
+
+/**
+ * What the downloads page shows: the audio files present (from the folder alone, never from
+ * "audioDownloads"), the saved documents and the diagnostic log. Everything is read again on
+ * each focus.
+ */
+export class DownloadModel {
+  isLoading = true;
+  rows: CatalogueRecord[] = [];
+  documents: SavedDocument[] = [];
+  isLogVisible = false;
+  logs: LogEntry[] = [];
+
+  constructor(private readonly hooks: DownloadModelHooks) {
+    // The lists stay plain (the rows are the catalogue's own records, handed to the playback
+    // screen and to storage), and a focus that reads the same lists again redraws nothing.
+    makeAutoObservable<this, 'hooks'>(
+      this,
+      {
+        hooks: false,
+        rows: observableStruct,
+        documents: observableStruct,
+        logs: observableStruct,
+      },
+      { autoBind: true },
+    );
+  }
+
+  onFocus(): void {
+    void this._loadDownloadList();
+    void this._loadDocuments();
+    void this.getLogfromStore();
+  }
+
+  async _loadDownloadList(): Promise<void> {
+    const rows = await listAudioRows();
+    runInAction(() => {
+      this.rows = rows;
+      this.isLoading = false;
+    });
+  }
+
+  async _loadDocuments(): Promise<void> {
+    const documents = await listDocuments();
+    runInAction(() => (this.documents = documents));
+  }
+
+  async getLogfromStore(): Promise<void> {
+    const logs = await getLogs();
+    runInAction(() => (this.logs = logs));
+  }
+
+  async _gotoAudioPage(entry: CatalogueRecord): Promise<void> {
+    const row = this.rows.find((candidate) => candidate.id === entry.id);
+    if (!row) return;
+    let info: PathInfo;
+    try {
+      info = await files.getInfo(`${config.localAudioPath}${row.filename}`);
+    } catch (error) {
+      alerts.alert(i18n.t('warning'), errorDescription(error), [{ text: i18n.t('OK') }]);
+      return;
+    }
+    if (!info.exists) {
+      alerts.alert(i18n.t('warning'), i18n.t('downloadBeforePlay'), [{ text: i18n.t('OK') }], true);
+      return;
+    }
+    if (row.cat !== TIMER_CATEGORY) this.hooks.openPlayback(row);
+  }
+
+  /** Deletes one audio file; "audioDownloads" becomes exactly the rows that are left. */
+  async _deleteSingleFile(filename: string): Promise<void> {
+    if (!(await removeFile(`${config.localAudioPath}${filename}`))) {
+      show_toast(DELETE_FAILED);
+      return;
+    }
+    const rows = this.rows.filter((row) => row.filename !== filename);
+    if (!(await _save('audioDownloads', rows))) {
+      show_toast(DELETE_FAILED);
+      return;
+    }
+    runInAction(() => (this.rows = rows));
+  }
+
+  async _openDocument(document: SavedDocument): Promise<void> {
+    try {
+      await opener.open(document.path);
+    } catch {
+      show_toast(OPEN_FAILED);
+      // It may have gone meanwhile; show what is really there.
+      await this._loadDocuments();
+    }
+  }
+
+  async _deleteDocument(document: SavedDocument): Promise<void> {
+    if (!(await removeFile(document.path))) {
+      show_toast(DELETE_FAILED);
+      return;
+    }
+    runInAction(
+      () => (this.documents = this.documents.filter((other) => other.name !== document.name)),
+    );
+  }
+
+  openLogViewer(): void {
+    this.isLogVisible = true;
+  }
+
+  closeLogViewer(): void {
+    this.isLogVisible = false;
+  }
+
+  async _clearDebugLog(): Promise<void> {
+    await clearLogs();
+    runInAction(() => (this.logs = []));
+  }
+
+  _reloadDebugLog(): Promise<void> {
+    return this.getLogfromStore();
+  }
+}

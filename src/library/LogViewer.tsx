@@ -1,0 +1,84 @@
+import dayjs from 'dayjs';
+import { Dimensions, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import Modal from 'react-native-modal';
+
+import { h_padding } from '../data/utils';
+import type { LogEntry } from '../data/logs';
+import { APP_FONT_FAMILY } from '../platform/fonts';
+import { colors, Row_se } from '../shell/kit';
+
+/** An entry's time on this device's clock; a time that cannot be read is shown as stored. */
+export const formatLogTime = (timestamp: string): string => {
+  const time = dayjs(timestamp);
+  return time.isValid() ? time.format('YYYY-MM-DD HH:mm:ss') : timestamp;
+};
+
+export type LogViewerProps = {
+  isVisible: boolean;
+  /** Newest first, as the log store gives them. */
+  logs: readonly LogEntry[];
+  onClear(): void;
+  onReload(): void;
+  onClose(): void;
+};
+
+type TextButtonProps = { title: string; onPress(): void; testID: string };
+
+const TextButton = ({ title, onPress, testID }: TextButtonProps) => (
+  <Pressable onPress={onPress} testID={testID} hitSlop={8}>
+    <Text style={styles.button}>{title}</Text>
+  </Pressable>
+);
+
+/** The hidden diagnostic log of the downloads page, over the whole screen. */
+export const LogViewer = ({ isVisible, logs, onClear, onReload, onClose }: LogViewerProps) => (
+  <Modal
+    isVisible={isVisible}
+    animationIn="slideInUp"
+    animationOut="slideOutDown"
+    backdropColor={colors.transparent70}
+    backdropOpacity={1}
+    onBackButtonPress={onClose}
+    style={styles.modal}
+    deviceHeight={Dimensions.get('window').height}
+    deviceWidth={Dimensions.get('window').width}
+  >
+    <View style={[styles.viewer, { paddingTop: h_padding() }]} testID="log-viewer">
+      <Row_se style={styles.bar}>
+        <Text style={styles.label}>Deubg Log</Text>
+        <TextButton title="Clear All" onPress={onClear} testID="log-clear" />
+        <TextButton title="Reload" onPress={onReload} testID="log-reload" />
+        <TextButton title="Close" onPress={onClose} testID="log-close" />
+      </Row_se>
+      <FlatList
+        data={logs}
+        // Two entries of one millisecond share an id.
+        keyExtractor={(entry, index) => `${index}:${entry.id}`}
+        renderItem={({ item }) => (
+          <View style={styles.entry} testID="log-entry">
+            <Text style={styles.entryText}>
+              {`${formatLogTime(item.timestamp)}\n${item.message}`}
+            </Text>
+          </View>
+        )}
+        testID="log-list"
+      />
+    </View>
+  </Modal>
+);
+
+const styles = StyleSheet.create({
+  modal: { margin: 0, justifyContent: 'flex-end' },
+  viewer: { flex: 1 },
+  bar: { paddingVertical: 12 },
+  label: { color: colors.white, fontSize: 16, fontFamily: APP_FONT_FAMILY },
+  button: { color: colors.white, fontSize: 16, fontFamily: APP_FONT_FAMILY },
+  entry: {
+    backgroundColor: colors.white,
+    marginHorizontal: 16,
+    marginBottom: 8,
+    padding: 8,
+    borderRadius: 4,
+  },
+  entryText: { color: colors.black, fontSize: 12, fontFamily: APP_FONT_FAMILY },
+});
