@@ -53,3 +53,15 @@ export const playerDuration = (page: Page): Promise<number> =>
 /** Moves the web player, as a member dragging through a long track would. */
 export const seekPlayer = (page: Page, seconds: number): Promise<void> =>
   page.evaluate((to) => (window as unknown as WithPlayer).__hushwellPlayer?.seek(to), seconds);
+
+/** Size in bytes of a file in the app's audio folder in the browser, or 0 when it is not there. */
+export const storedAudioSize = (page: Page, name: string): Promise<number> =>
+  page.evaluate(async (fileName) => {
+    try {
+      const root = await navigator.storage.getDirectory();
+      const folder = await root.getDirectoryHandle('audio');
+      return (await (await folder.getFileHandle(fileName)).getFile()).size;
+    } catch {
+      return 0;
+    }
+  }, name);

@@ -99,18 +99,22 @@ export const AudioListScreen = observer(function AudioListScreen() {
       {isFocused && <StatusBar barStyle="light-content" />}
       {model.isDownloading && <DownloadProgress />}
       <Col style={{ paddingVertical: Math.max(height * 0.1, h_padding()) }}>
-        <Carousel
-          testID="audio-carousel"
-          style={{ width, height: width * 0.9 }}
-          data={SLIDES}
-          itemSize={width * 0.6}
-          defaultIndex={model.carouselIndex}
-          loop={false}
-          itemAnimation={itemAnimation}
-          keyExtractor={(item) => String(item.cat)}
-          renderItem={renderSlide}
-          onSnapToItem={model._changeOptions}
-        />
+        {/* Slides sit side by side beyond the window; clipping them keeps a phone browser from
+            widening the page to fit them. */}
+        <View style={[styles.carouselClip, { width }]}>
+          <Carousel
+            testID="audio-carousel"
+            style={{ width, height: width * 0.9 }}
+            data={SLIDES}
+            itemSize={width * 0.6}
+            defaultIndex={model.carouselIndex}
+            loop={false}
+            itemAnimation={itemAnimation}
+            keyExtractor={(item) => String(item.cat)}
+            renderItem={renderSlide}
+            onSnapToItem={model._changeOptions}
+          />
+        </View>
         <Row_c style={styles.optionsRow}>
           <Pressable
             onPress={model.openPicker}
@@ -179,6 +183,7 @@ export const AudioListScreen = observer(function AudioListScreen() {
 });
 
 const styles = StyleSheet.create({
+  carouselClip: { overflow: 'hidden' },
   progressBox: { position: 'absolute', top: 56, left: 0, right: 0, height: 6, zIndex: 1 },
   progressBar: { height: 6, backgroundColor: colors.transparent50 },
   slide: { flex: 1, backgroundColor: colors.black, paddingHorizontal: 10 },

@@ -3,13 +3,13 @@ import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import dayjs from 'dayjs';
 import { observer } from 'mobx-react-lite';
 import { memo, useCallback, useState } from 'react';
-import { Dimensions, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Dimensions, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppStore, useI18n } from '../data/contexts';
 import { h_padding } from '../data/utils';
 import type { CatalogueRecord } from '../meditation/catalogueTypes';
 import { APP_FONT_FAMILY } from '../platform/fonts';
-import { Col, colors, Page, Row_fe, Row_sb, screenPictures } from '../shell/kit';
+import { Col, colors, FullScreenPicture, Page, Row_fe, Row_sb, screenPictures } from '../shell/kit';
 
 import { DownloadModel, TIMER_CATEGORY } from './DownloadModel';
 import type { SavedDocument } from './files';
@@ -182,12 +182,7 @@ export const DownloadScreen = observer(function DownloadScreen() {
 
   return (
     <Page key={store.locale} testID="download-screen">
-      <Image
-        source={screenPictures.download_background}
-        style={StyleSheet.absoluteFill}
-        resizeMode="cover"
-        testID="download-background"
-      />
+      <FullScreenPicture source={screenPictures.download_background} testID="download-background" />
       {!model.isLoading && (
         <Col style={[styles.content, { paddingVertical: h_padding() }]}>
           <Pressable onPress={model.openLogViewer} testID="download-title">

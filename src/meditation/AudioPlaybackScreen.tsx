@@ -2,13 +2,13 @@ import { useFocusEffect } from '@react-navigation/native';
 import type { StackNavigationProp, StackScreenProps } from '@react-navigation/stack';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useId, useState } from 'react';
-import { Dimensions, Image, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
+import { Dimensions, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
 
 import { useAppStore } from '../data/contexts';
 import { h_padding } from '../data/utils';
 import { keepAwake } from '../platform/awake';
 import { APP_FONT_FAMILY } from '../platform/fonts';
-import { Col, Col_c, colors, ImageIcon, Page, Row_c } from '../shell/kit';
+import { Col, Col_c, colors, FullScreenPicture, ImageIcon, Page, Row_c } from '../shell/kit';
 import type { RootStackParamList } from '../shell/routes';
 
 import type { CatalogueRecord } from './catalogueTypes';
@@ -96,12 +96,7 @@ const Playback = observer(function Playback({ record, navigation }: PlaybackProp
   return (
     <View style={styles.fill} testID="playback-screen">
       {model.background && (
-        <Image
-          source={model.background}
-          style={StyleSheet.absoluteFill}
-          resizeMode="cover"
-          testID="playback-background"
-        />
+        <FullScreenPicture source={model.background} testID="playback-background" />
       )}
       <Col style={[styles.content, { paddingVertical: padding }]}>
         <View style={{ height: Math.max(0, height * 0.1 - padding) }} />

@@ -1,15 +1,7 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useState } from 'react';
-import {
-  ActivityIndicator,
-  Dimensions,
-  Image,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Dimensions, Pressable, StyleSheet, Text, View } from 'react-native';
 import Modal from 'react-native-modal';
 import { ProgressBar } from 'react-native-paper';
 
@@ -18,7 +10,15 @@ import { h_padding } from '../data/utils';
 import { keepAwake } from '../platform/awake';
 import { APP_FONT_FAMILY } from '../platform/fonts';
 import { network } from '../platform/network';
-import { Col, colors, ImageIcon, Page, Row_c, screenPictures } from '../shell/kit';
+import {
+  Col,
+  colors,
+  FullScreenPicture,
+  ImageIcon,
+  Page,
+  Row_c,
+  screenPictures,
+} from '../shell/kit';
 
 import { CellularWarningDialog } from './CellularWarningDialog';
 import { CircularProgress } from './CircularProgress';
@@ -141,7 +141,7 @@ export const MainScreen = observer(function MainScreen() {
 
   return (
     <Page key={store.locale} testID="timer-screen">
-      <Image source={background} style={StyleSheet.absoluteFill} resizeMode="cover" />
+      <FullScreenPicture source={background} />
       <Col style={[styles.content, { paddingVertical: padding }]}>
         {model.isDownloading && <LiveProgressBar />}
         <View style={{ height: height * 0.1 }} />

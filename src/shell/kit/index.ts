@@ -1,5 +1,6 @@
-export * from './colors';
+export * from './FullScreenPicture';
 export * from './ImageIcon';
 export * from './Layout';
 export * from './Loading';
 export * from './ScreenRatio';
+export * from './colors';
