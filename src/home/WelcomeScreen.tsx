@@ -5,13 +5,21 @@ import { Image, StatusBar, StyleSheet } from 'react-native';
 import { useAppStore } from '../data/contexts';
 import { WebApi } from '../data/WebApi';
 import { launchScreen } from '../platform/launch';
-import { Page, welcomeBackgroundImages } from '../shell/kit';
+import { Page } from '../shell/kit/Layout';
+import { welcomeBackgroundImages } from '../shell/kit/ScreenRatio';
+import { loadTheRestAfterPaint } from '../shell/lateLoad';
 import type { RootStackParamList } from '../shell/routes';
 
 const SPLASH = require('../resources/splash.png');
 
 /** How long the welcome picture stays after the message request has settled. */
 export const WELCOME_HOLD_MS = 3000;
+
+/**
+ * The tabs and the text font are fetched while this screen is up: once the welcome picture is
+ * drawn, so that they do not compete with it, and at the latest this long after it opened.
+ */
+const PRELOAD_AT_LATEST_MS = 500;
 
 const pickWelcome = () =>
   welcomeBackgroundImages[Math.floor(Math.random() * welcomeBackgroundImages.length)].uri;
@@ -60,9 +68,11 @@ export const WelcomeScreen = ({ navigation }: WelcomeScreenProps) => {
 
     void fetchMessages();
     void fetchActivities();
+    const preloadTimer = setTimeout(loadTheRestAfterPaint, PRELOAD_AT_LATEST_MS);
     return () => {
       isLeaving = true;
       if (timer) clearTimeout(timer);
+      clearTimeout(preloadTimer);
     };
   }, [navigation, store]);
 
@@ -76,6 +86,8 @@ export const WelcomeScreen = ({ navigation }: WelcomeScreenProps) => {
           source={pickWelcome()}
           style={styles.fill}
           resizeMode="cover"
+          onLoad={loadTheRestAfterPaint}
+          onError={loadTheRestAfterPaint}
           testID="welcome-picture"
         />
       )}

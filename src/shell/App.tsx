@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appStore } from '../data/AppStore';
@@ -8,7 +7,9 @@ import { I18nContext, StoreContext } from '../data/contexts';
 import { i18n } from '../data/i18n';
 import { fonts } from '../platform/fonts';
 
-import { Loading, Page } from './kit';
+import { GestureRoot } from './GestureRoot';
+import { Page } from './kit/Layout';
+import { Loading } from './kit/Loading';
 import { Navigator } from './Navigator';
 import { runStartupTasks } from './startupTasks';
 
@@ -46,7 +47,7 @@ export const App = () => {
   }
 
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
         <StoreContext.Provider value={appStore}>
           <I18nContext.Provider value={i18n}>
@@ -54,7 +55,7 @@ export const App = () => {
           </I18nContext.Provider>
         </StoreContext.Provider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 };
 

@@ -1,5 +1,8 @@
 import { DarkTheme as NavigationDarkTheme } from '@react-navigation/native';
-import { adaptNavigationTheme, MD3DarkTheme } from 'react-native-paper';
+// The two modules themselves: the package index would bring every paper component into the
+// entry script, which needs nothing of paper but this theme.
+import { adaptNavigationTheme } from 'react-native-paper/lib/module/core/theming';
+import { MD3DarkTheme } from 'react-native-paper/lib/module/styles/themes/v3/DarkTheme';
 
 const { DarkTheme: adaptedNavigation } = adaptNavigationTheme({
   reactNavigationDark: NavigationDarkTheme,

@@ -3,7 +3,7 @@ import type { ToastConfig } from 'react-native-toast-message';
 
 import { APP_FONT_FAMILY } from '../platform/fonts';
 
-import { colors } from './kit';
+import { colors } from './kit/colors';
 
 // Read once when the navigation module loads; later window changes do not move it.
 const WINDOW = Dimensions.get('window');

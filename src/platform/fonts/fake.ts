@@ -14,6 +14,8 @@ export class FakeFonts implements FontLoader {
     });
   }
 
+  prefetch(): void {}
+
   finish(): void {
     this.pending?.resolve();
     this.pending = null;

@@ -9,4 +9,6 @@ export const fonts: FontLoader = {
     Font.loadAsync({
       [APP_FONT_FAMILY]: require('@expo-google-fonts/noto-sans-tc/400Regular/NotoSansTC_400Regular.ttf'),
     }),
+  // loadAsync has fetched it.
+  prefetch: () => undefined,
 };

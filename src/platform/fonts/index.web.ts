@@ -10,7 +10,9 @@ const FONT = require('@expo-google-fonts/noto-sans-tc/400Regular/NotoSansTC_400R
  * The Chinese font is 7 MB. Blocking the first screen on it would keep the welcome picture off
  * screen for the whole download, and the welcome screen draws no text, so the face is declared
  * with font-display: swap and fetched in the background; text drawn before it arrives is redrawn
- * in it as soon as it lands.
+ * in it as soon as it lands. The fetch waits for `prefetch` (or the first text that needs it): a
+ * font arriving while the first screen is being built costs that screen the time the browser
+ * takes to check and load 7 MB of font.
  */
 export const fonts: FontLoader = {
   loadAppFonts: async () => {
@@ -18,7 +20,8 @@ export const fonts: FontLoader = {
     const style = document.createElement('style');
     style.textContent = `@font-face{font-family:${JSON.stringify(APP_FONT_FAMILY)};src:url(${JSON.stringify(uri)}) format("truetype");font-display:swap}`;
     document.head.appendChild(style);
-    // Start the download now instead of when the first text asks for it.
+  },
+  prefetch: () => {
     document.fonts?.load(`16px ${APP_FONT_FAMILY}`, '禪').catch(() => undefined);
   },
 };

@@ -1,0 +1,145 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { createStackNavigator } from '@react-navigation/stack';
+import { observer } from 'mobx-react-lite';
+import { Dimensions, StyleSheet } from 'react-native';
+
+import { useAppStore } from '../data/contexts';
+import { ActivitiesScreen } from '../home/ActivitiesScreen';
+import { HomeScreen } from '../home/HomeScreen';
+import { NoticeScreen } from '../home/NoticeScreen';
+import { AudioListScreen } from '../library/AudioListScreen';
+import { DownloadScreen } from '../library/DownloadScreen';
+import { MainScreen } from '../meditation/MainScreen';
+import { AIScreen } from '../web/AIScreen';
+import { InappBrowserScreen } from '../web/InappBrowserScreen';
+import { VideoListScreen } from '../web/VideoListScreen';
+import { VideoPlayerScreen } from '../web/VideoPlayerScreen';
+
+import { colors, ImageIcon, type IconName } from './kit';
+import type {
+  AIStackParamList,
+  AudioStackParamList,
+  HomeStackParamList,
+  TabParamList,
+  VideoStackParamList,
+} from './routes';
+
+// Read once when this module loads: the bar keeps its size if the window changes later.
+const WINDOW = Dimensions.get('window');
+
+const Tab = createBottomTabNavigator<TabParamList>();
+const Home = createStackNavigator<HomeStackParamList>();
+const Audio = createStackNavigator<AudioStackParamList>();
+const Video = createStackNavigator<VideoStackParamList>();
+const AI = createStackNavigator<AIStackParamList>();
+
+export const HomeStack = () => (
+  <Home.Navigator initialRouteName="Home" screenOptions={{ headerShown: false }}>
+    <Home.Screen name="Home" component={HomeScreen} />
+    <Home.Screen name="Main" component={MainScreen} />
+    <Home.Screen name="Notice" component={NoticeScreen} />
+    <Home.Screen name="Activities" component={ActivitiesScreen} />
+    <Home.Screen name="InAppBrowser" component={InappBrowserScreen} />
+    <Home.Screen name="Download" component={DownloadScreen} />
+  </Home.Navigator>
+);
+
+export const AudioStack = () => (
+  <Audio.Navigator initialRouteName="AudioList">
+    <Audio.Screen
+      name="AudioList"
+      component={AudioListScreen}
+      options={{ title: 'Audio List 音頻列表', headerShown: false }}
+    />
+  </Audio.Navigator>
+);
+
+export const VideoStack = () => (
+  <Video.Navigator initialRouteName="VideoList">
+    <Video.Screen
+      name="VideoList"
+      component={VideoListScreen}
+      options={{ title: 'Video List 視頻列表', headerShown: false }}
+    />
+    {/* The player draws its own back control. */}
+    <Video.Screen
+      name="VideoPlayer"
+      component={VideoPlayerScreen}
+      options={{ headerShown: false }}
+    />
+  </Video.Navigator>
+);
+
+export const AIStack = () => (
+  <AI.Navigator initialRouteName="AI">
+    <AI.Screen
+      name="AI"
+      component={AIScreen}
+      options={{ title: 'AI 人工智慧', headerShown: false }}
+    />
+  </AI.Navigator>
+);
+
+const TAB_ICONS = {
+  HomeStack: 'home',
+  Main: 'hourglass',
+  AudioStack: 'earphones',
+  AIStack: 'ai',
+  VideoStack: 'videos',
+} as const satisfies Record<keyof TabParamList, IconName>;
+
+const tabIcon = (name: keyof TabParamList) =>
+  function TabIcon({ focused }: { focused: boolean }) {
+    return (
+      <ImageIcon
+        name={TAB_ICONS[name]}
+        size={focused ? 36 : 28}
+        active={focused}
+        style={styles.tabIcon}
+        testID={`tab-icon-${name}`}
+      />
+    );
+  };
+
+const tabOptions = (name: keyof TabParamList) => ({
+  tabBarIcon: tabIcon(name),
+  tabBarLabel: '',
+  tabBarShowLabel: false,
+  tabBarButtonTestID: `tab-${name}`,
+});
+
+/** The five tabs, on a bar that floats over the screens and fades with `tabBarOpacity`. */
+export const TabStack = observer(function TabStack() {
+  const store = useAppStore();
+  return (
+    <Tab.Navigator
+      initialRouteName="HomeStack"
+      screenOptions={{
+        headerShown: false,
+        tabBarActiveBackgroundColor: colors.transparent,
+        tabBarInactiveBackgroundColor: colors.transparent,
+        tabBarStyle: [styles.tabBar, { opacity: store.tabBarOpacity }],
+      }}
+    >
+      <Tab.Screen name="HomeStack" component={HomeStack} options={tabOptions('HomeStack')} />
+      <Tab.Screen name="Main" component={MainScreen} options={tabOptions('Main')} />
+      <Tab.Screen name="AudioStack" component={AudioStack} options={tabOptions('AudioStack')} />
+      <Tab.Screen name="AIStack" component={AIStack} options={tabOptions('AIStack')} />
+      <Tab.Screen name="VideoStack" component={VideoStack} options={tabOptions('VideoStack')} />
+    </Tab.Navigator>
+  );
+});
+
+const styles = StyleSheet.create({
+  tabBar: {
+    position: 'absolute',
+    height: WINDOW.height * 0.09,
+    paddingBottom: 16,
+    paddingHorizontal: 24,
+    backgroundColor: colors.transparent,
+    elevation: 0,
+    shadowOpacity: 0,
+    borderTopWidth: 0,
+  },
+  tabIcon: { padding: 8 },
+});
