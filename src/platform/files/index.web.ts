@@ -1,9 +1,54 @@
 import { entryNames, isMissingEntry, openDirectory, openParent } from './opfs';
 import { opfsSegments } from './opfsPath';
 import { throttleProgress } from './progress';
-import type { DownloadResult, FileSystem, PathInfo } from './types';
+import type { DownloadProgress, DownloadResult, FileSystem, PathInfo } from './types';
+import { downloadInWorker } from './workerDownload';
 
 export type * from './types';
+
+/** The download as the page alone can do it: each chunk through a writable stream. */
+const streamDownload = async (
+  url: string,
+  path: string,
+  folder: FileSystemDirectoryHandle,
+  name: string,
+  existed: boolean,
+  onProgress: (progress: DownloadProgress) => void,
+): Promise<DownloadResult> => {
+  // As in the worker: the file is the copy we keep, not the HTTP cache.
+  const response = await fetch(url, { cache: 'no-store' });
+  const headers: Record<string, string> = {};
+  response.headers.forEach((value, key) => {
+    headers[key] = value;
+  });
+  const result = { uri: path, status: response.status, headers };
+  if (!response.ok) {
+    await response.body?.cancel().catch(() => undefined);
+    return result;
+  }
+
+  const expected = Number(response.headers.get('content-length')) || 0;
+  const progress = throttleProgress(onProgress);
+  const writable = await (await folder.getFileHandle(name, { create: true })).createWritable();
+  let written = 0;
+  try {
+    const reader = response.body?.getReader();
+    for (;;) {
+      const chunk = await reader?.read();
+      if (!chunk || chunk.done) break;
+      await writable.write(chunk.value);
+      written += chunk.value.byteLength;
+      progress.report({ totalBytesWritten: written, totalBytesExpectedToWrite: expected });
+    }
+    await writable.close();
+  } catch (error) {
+    await writable.abort().catch(() => undefined);
+    if (!existed) await folder.removeEntry(name).catch(() => undefined);
+    throw error;
+  }
+  progress.flush();
+  return result;
+};
 
 const MISSING: PathInfo = { exists: false, isDirectory: false, size: 0 };
 
@@ -15,7 +60,12 @@ const getInfo = async (path: string): Promise<PathInfo> => {
     if (name === undefined) return { exists: true, isDirectory: true, size: 0 };
     try {
       const file = await (await folder.getFileHandle(name)).getFile();
-      return { exists: true, isDirectory: false, size: file.size };
+      return {
+        exists: true,
+        isDirectory: false,
+        size: file.size,
+        modificationTime: file.lastModified,
+      };
     } catch (error) {
       if (!(error instanceof DOMException && error.name === 'TypeMismatchError')) throw error;
       return { exists: true, isDirectory: true, size: 0 };
@@ -28,7 +78,8 @@ const getInfo = async (path: string): Promise<PathInfo> => {
 
 /**
  * The web build keeps its documents in the Origin Private File System, under `opfs:///` paths.
- * Downloads stream into the file, so a long sound never sits in memory whole.
+ * Downloads stream into the file, so a long sound never sits in memory whole; where the browser
+ * allows, a worker fetches and writes them, off the page's thread and without its per-chunk cost.
  */
 export const files: FileSystem = {
   getInfo,
@@ -62,42 +113,17 @@ export const files: FileSystem = {
     start: async (): Promise<DownloadResult> => {
       // Like the native task: the folder has to exist before anything is fetched.
       const { folder, name } = await openParent(path);
-      const response = await fetch(url);
-      const headers: Record<string, string> = {};
-      response.headers.forEach((value, key) => {
-        headers[key] = value;
-      });
-      const result = { uri: path, status: response.status, headers };
-      if (!response.ok) {
-        await response.body?.cancel().catch(() => undefined);
-        return result;
-      }
-
-      const expected = Number(response.headers.get('content-length')) || 0;
-      const progress = throttleProgress(onProgress);
       const existed = await folder.getFileHandle(name).then(
         () => true,
         () => false,
       );
-      const writable = await (await folder.getFileHandle(name, { create: true })).createWritable();
-      let written = 0;
-      try {
-        const reader = response.body?.getReader();
-        for (;;) {
-          const chunk = await reader?.read();
-          if (!chunk || chunk.done) break;
-          await writable.write(chunk.value);
-          written += chunk.value.byteLength;
-          progress.report({ totalBytesWritten: written, totalBytesExpectedToWrite: expected });
-        }
-        await writable.close();
-      } catch (error) {
-        await writable.abort().catch(() => undefined);
-        if (!existed) await folder.removeEntry(name).catch(() => undefined);
-        throw error;
-      }
-      progress.flush();
-      return result;
+      // The worker writes in place, so it would leave a broken file where a good one stood; a
+      // file that is already there gets the page's writer, which swaps the new one in at the end.
+      const answer = existed
+        ? null
+        : await downloadInWorker(url, opfsSegments(path).slice(0, -1), name, onProgress);
+      if (answer) return { uri: path, ...answer };
+      return streamDownload(url, path, folder, name, existed, onProgress);
     },
   }),
 };

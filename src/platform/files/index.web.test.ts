@@ -1,0 +1,181 @@
+import { URL as NodeUrl } from 'node:url';
+
+import {
+  FakeDirectoryHandle,
+  fakeWorkerClass,
+  joined,
+  pattern,
+  scriptedResponse,
+  type ResponseScript,
+} from './opfsFake';
+import type { DownloadProgress, FileSystem } from './types';
+
+// The web download has two writers: a worker with sync access handles, and the page's own
+// writable streams where the browser has no such workers. Both must keep the same promises.
+
+const install = (name: string, value: unknown) =>
+  Object.defineProperty(globalThis, name, { value, configurable: true, writable: true });
+
+// The browser's URL, which React Native's stand-in is not; a worker script needs an address.
+class BrowserUrl extends NodeUrl {
+  static createObjectURL = () => 'blob:http://127.0.0.1:8080/download-worker';
+}
+
+let root: FakeDirectoryHandle;
+let clock: number;
+let fetchMock: jest.Mock<Promise<Response>, [string, RequestInit?]>;
+let files: FileSystem;
+
+/** Answers every fetch with `script`, the clock moving 10 ms a chunk. */
+const serve = (script: ResponseScript) =>
+  fetchMock.mockImplementation(async () =>
+    scriptedResponse({ ...script, onChunk: () => (clock += 10) }),
+  );
+
+/** Runs one download and notes when each progress report came. */
+const download = async (path: string, url = 'http://127.0.0.1:8080/mobile/audio/a.mp3') => {
+  const reports: (DownloadProgress & { at: number })[] = [];
+  const result = files
+    .createDownload(url, path, (progress) => reports.push({ ...progress, at: clock }))
+    .start();
+  return { result, reports };
+};
+
+const audioFile = (name: string) => root.file(`audio/${name}`);
+
+const writers: [string, () => { jobs: () => number }][] = [
+  [
+    'in a worker',
+    () => {
+      const fake = fakeWorkerClass({ root });
+      install('Worker', fake.Worker);
+      return { jobs: () => fake.made.reduce((sum, worker) => sum + worker.jobs.length, 0) };
+    },
+  ],
+  [
+    'on the page, where there are no workers',
+    () => {
+      install('Worker', undefined);
+      return { jobs: () => 0 };
+    },
+  ],
+];
+
+describe.each(writers)('createDownload, writing %s', (writer, setUp) => {
+  let jobs: () => number;
+  const viaWorker = writer === 'in a worker';
+
+  beforeEach(async () => {
+    root = new FakeDirectoryHandle('');
+    clock = 0;
+    jest.spyOn(Date, 'now').mockImplementation(() => clock);
+    install('navigator', { storage: { getDirectory: async () => root } });
+    install('location', { href: 'http://127.0.0.1:8080/timer' });
+    install('URL', BrowserUrl);
+    fetchMock = jest.fn();
+    install('fetch', fetchMock);
+    jobs = setUp().jobs;
+    // Each test gets the module afresh, and with it a worker of its own.
+    jest.isolateModules(() => {
+      files = (require('./index.web') as typeof import('./index.web')).files;
+    });
+    await root.getDirectoryHandle('audio', { create: true });
+  });
+
+  afterEach(() => jest.restoreAllMocks());
+
+  it('writes the whole body and reports progress: at once, then at most every 100 ms, then at the end', async () => {
+    const chunks = Array.from({ length: 40 }, (_, i) => pattern(1000, i));
+    serve({ headers: { 'content-length': '40000', 'content-type': 'audio/mpeg' }, chunks });
+    const { result, reports } = await download('opfs:///audio/a.mp3');
+
+    await expect(result).resolves.toEqual({
+      uri: 'opfs:///audio/a.mp3',
+      status: 200,
+      headers: { 'content-length': '40000', 'content-type': 'audio/mpeg' },
+    });
+    expect(audioFile('a.mp3')?.data).toEqual(joined(chunks));
+    expect(audioFile('a.mp3')?.locked).toBe(false);
+    expect(jobs()).toBe(viaWorker ? 1 : 0);
+
+    expect(reports[0]).toMatchObject({ totalBytesWritten: 1000, totalBytesExpectedToWrite: 40000 });
+    expect(reports.at(-1)).toEqual({
+      totalBytesWritten: 40000,
+      totalBytesExpectedToWrite: 40000,
+      at: clock,
+    });
+    // 400 ms of transfer: a report about every 100 ms, never two closer than that but for the
+    // last, which comes when the file is complete.
+    expect(reports.length).toBeGreaterThanOrEqual(4);
+    reports.slice(1).forEach((report, i) => {
+      if (report !== reports.at(-1)) expect(report.at - reports[i].at).toBeGreaterThanOrEqual(100);
+      expect(report.totalBytesWritten).toBeGreaterThan(reports[i].totalBytesWritten);
+    });
+  });
+
+  it('expects 0 bytes when the server gives no length, and resolves a relative address', async () => {
+    serve({ chunks: [pattern(300), pattern(200, 1)] });
+    const { result, reports } = await download('opfs:///audio/b.mp3', 'mobile/audio/b.mp3');
+
+    await expect(result).resolves.toMatchObject({ status: 200 });
+    expect(audioFile('b.mp3')?.data.byteLength).toBe(500);
+    expect(reports.map((report) => report.totalBytesExpectedToWrite)).toEqual(reports.map(() => 0));
+    expect(reports.at(-1)?.totalBytesWritten).toBe(500);
+  });
+
+  it('resolves a non-2xx answer with its status, writing no file', async () => {
+    serve({ status: 404, headers: { 'content-type': 'text/plain' }, chunks: [pattern(20)] });
+    const { result, reports } = await download('opfs:///audio/c.mp3');
+
+    await expect(result).resolves.toEqual({
+      uri: 'opfs:///audio/c.mp3',
+      status: 404,
+      headers: { 'content-type': 'text/plain' },
+    });
+    expect(root.tree()).toEqual(['audio/']);
+    expect(reports).toEqual([]);
+  });
+
+  it.each([
+    [
+      'a connection cut mid-transfer',
+      { chunks: [pattern(100), pattern(100), pattern(100)], cutAfter: 2 },
+    ],
+    ['a connection that never opens', null],
+  ])('rejects on %s and leaves no file behind', async (_case, script) => {
+    if (script) serve({ headers: { 'content-length': '300' }, ...script });
+    else fetchMock.mockRejectedValue(new TypeError('Failed to fetch'));
+    const { result } = await download('opfs:///audio/d.mp3');
+
+    await expect(result).rejects.toThrow(script ? 'network error' : 'Failed to fetch');
+    expect(root.tree()).toEqual(['audio/']);
+  });
+
+  it('rejects, before fetching anything, when the folder is missing', async () => {
+    serve({ chunks: [pattern(10)] });
+    const { result } = await download('opfs:///nowhere/e.mp3');
+
+    await expect(result).rejects.toMatchObject({ name: 'NotFoundError' });
+    expect(fetchMock).not.toHaveBeenCalled();
+    expect(root.tree()).toEqual(['audio/']);
+  });
+
+  it('keeps a file already there when the transfer over it fails, and replaces it when one succeeds', async () => {
+    const old = await (
+      await root.getDirectoryHandle('audio')
+    ).getFileHandle('f.mp3', {
+      create: true,
+    });
+    old.data = pattern(5, 9);
+
+    serve({ headers: { 'content-length': '300' }, chunks: [pattern(100)], cutAfter: 1 });
+    await expect((await download('opfs:///audio/f.mp3')).result).rejects.toThrow();
+    expect(audioFile('f.mp3')?.data).toEqual(pattern(5, 9));
+
+    serve({ chunks: [pattern(100, 3)] });
+    await expect((await download('opfs:///audio/f.mp3')).result).resolves.toMatchObject({
+      status: 200,
+    });
+    expect(audioFile('f.mp3')?.data).toEqual(pattern(100, 3));
+  });
+});
