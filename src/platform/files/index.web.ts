@@ -4,6 +4,9 @@ import { throttleProgress } from './progress';
 import type { DownloadProgress, DownloadResult, FileSystem, PathInfo } from './types';
 import { downloadInWorker } from './workerDownload';
 
+/** `FileSystemHandle.move()`, which not every browser has (nor the DOM typings). */
+type Movable = { move?: (folder: FileSystemDirectoryHandle, name: string) => Promise<void> };
+
 export type * from './types';
 
 /** The download as the page alone can do it: each chunk through a writable stream. */
@@ -95,7 +98,17 @@ export const files: FileSystem = {
     if (opfsSegments(from).join('/') === opfsSegments(to).join('/')) return;
     const source = await openParent(from);
     const target = await openParent(to);
-    const file = await (await source.folder.getFileHandle(source.name)).getFile();
+    const handle: FileSystemFileHandle & Movable = await source.folder.getFileHandle(source.name);
+    // A rename where the browser has one: a finished 43 MB download is not copied again.
+    if (typeof handle.move === 'function') {
+      try {
+        await handle.move(target.folder, target.name);
+        return;
+      } catch {
+        // Fall through to the copy.
+      }
+    }
+    const file = await handle.getFile();
     // FileSystemHandle.move() is missing from some browsers: copy, then remove the original.
     const writable = await (
       await target.folder.getFileHandle(target.name, { create: true })
