@@ -15,3 +15,6 @@ export type CatalogueRecord = {
   /** Set on a record the audio list has downloaded. */
   dl?: boolean;
 };
+
+/** A timer sound: category 9000, with the exact size of its file. */
+export type TimerSound = CatalogueRecord & { cat: 9000; size: number };
