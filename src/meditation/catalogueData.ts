@@ -4,11 +4,8 @@
  */
 import type { CatalogueRecord, TimerSound } from './catalogueTypes';
 
-/**
- * Every file the server offers: the nineteen library tracks, then the fourteen timer sounds with
- * an empty label (so the downloads screen finds timer files by name too).
- */
-export const AudioListData: readonly CatalogueRecord[] = [
+/** The nineteen library tracks, in their categories' order. */
+const libraryTracks: readonly CatalogueRecord[] = [
   {
     cat: 1000,
     id: 1001,
@@ -180,146 +177,6 @@ export const AudioListData: readonly CatalogueRecord[] = [
     filename: 'breathing_exercise_eng_6mins.mp3',
     duration: 331,
   },
-  {
-    cat: 9000,
-    id: 9001,
-    en_title: 'Hushwell - 30 secs',
-    zh_title: 'Hushwell - 計時30秒',
-    label: '',
-    filename: '0-5m.mp3',
-    duration: 30,
-    size: 241580,
-  },
-  {
-    cat: 9000,
-    id: 9002,
-    en_title: 'Hushwell - 1 mins',
-    zh_title: 'Hushwell - 計時1分鐘',
-    label: '',
-    filename: '1m.mp3',
-    duration: 60,
-    size: 481580,
-  },
-  {
-    cat: 9000,
-    id: 9003,
-    en_title: 'Hushwell - 3 mins',
-    zh_title: 'Hushwell - 計時3分鐘',
-    label: '',
-    filename: '3m.mp3',
-    duration: 180,
-    size: 1441196,
-  },
-  {
-    cat: 9000,
-    id: 9004,
-    en_title: 'Hushwell - 5 mins',
-    zh_title: 'Hushwell - 計時5分鐘',
-    label: '',
-    filename: '5m.mp3',
-    duration: 300,
-    size: 2401196,
-  },
-  {
-    cat: 9000,
-    id: 9005,
-    en_title: 'Hushwell - 10 mins',
-    zh_title: 'Hushwell - 計時10分鐘',
-    label: '',
-    filename: '10m.mp3',
-    duration: 600,
-    size: 4801580,
-  },
-  {
-    cat: 9000,
-    id: 9006,
-    en_title: 'Hushwell - 15 mins',
-    zh_title: 'Hushwell - 計時15分鐘',
-    label: '',
-    filename: '15m.mp3',
-    duration: 900,
-    size: 7201196,
-  },
-  {
-    cat: 9000,
-    id: 9007,
-    en_title: 'Hushwell - 20 mins',
-    zh_title: 'Hushwell - 計時20分鐘',
-    label: '',
-    filename: '20m.mp3',
-    duration: 1200,
-    size: 9601580,
-  },
-  {
-    cat: 9000,
-    id: 9008,
-    en_title: 'Hushwell - 30 mins',
-    zh_title: 'Hushwell - 計時30分鐘',
-    label: '',
-    filename: '30m.mp3',
-    duration: 1800,
-    size: 14401580,
-  },
-  {
-    cat: 9000,
-    id: 9009,
-    en_title: 'Hushwell - 40 mins',
-    zh_title: 'Hushwell - 計時40分鐘',
-    label: '',
-    filename: '40m.mp3',
-    duration: 2400,
-    size: 19201580,
-  },
-  {
-    cat: 9000,
-    id: 9010,
-    en_title: 'Hushwell - 50 mins',
-    zh_title: 'Hushwell - 計時50分鐘',
-    label: '',
-    filename: '50m.mp3',
-    duration: 3000,
-    size: 24001580,
-  },
-  {
-    cat: 9000,
-    id: 9011,
-    en_title: 'Hushwell - 60 mins',
-    zh_title: 'Hushwell - 計時60分鐘',
-    label: '',
-    filename: '60m.mp3',
-    duration: 3600,
-    size: 28801196,
-  },
-  {
-    cat: 9000,
-    id: 9012,
-    en_title: 'Hushwell - 70 mins',
-    zh_title: 'Hushwell - 計時70分鐘',
-    label: '',
-    filename: '70m.mp3',
-    duration: 4200,
-    size: 33601196,
-  },
-  {
-    cat: 9000,
-    id: 9013,
-    en_title: 'Hushwell - 80 mins',
-    zh_title: 'Hushwell - 計時80分鐘',
-    label: '',
-    filename: '80m.mp3',
-    duration: 4800,
-    size: 38401196,
-  },
-  {
-    cat: 9000,
-    id: 9014,
-    en_title: 'Hushwell - 90 mins',
-    zh_title: 'Hushwell - 計時90分鐘',
-    label: '',
-    filename: '90m.mp3',
-    duration: 5400,
-    size: 43201196,
-  },
 ];
 
 /** One sound per length of the timer menu; `duration` is the session it serves. */
@@ -464,4 +321,13 @@ export const timerListData: readonly TimerSound[] = [
     duration: 5400,
     size: 43201196,
   },
+];
+
+/**
+ * Every file the server offers: the nineteen library tracks, then the fourteen timer sounds with
+ * an empty label (so the downloads screen finds timer files by name too).
+ */
+export const AudioListData: readonly CatalogueRecord[] = [
+  ...libraryTracks,
+  ...timerListData.map((row) => ({ ...row, label: '' })),
 ];
