@@ -12,9 +12,8 @@ import { Col, Col_c, colors, FullScreenPicture, ImageIcon, Page, Row_c } from '.
 import type { RootStackParamList } from '../shell/routes';
 
 import type { CatalogueRecord } from './catalogueTypes';
-import { CircularProgress } from './CircularProgress';
 import { CompletionDialog } from './CompletionDialog';
-import { TimeCounter } from './MainScreen';
+import { LiveCounter, LiveRing } from './SessionDial';
 import {
   PLAYING_ARTWORK,
   PlaybackModel,
@@ -26,23 +25,6 @@ import { completionLines } from './timeFormat';
 type Navigation = StackNavigationProp<RootStackParamList, 'AudioPlayback'>;
 
 export type AudioPlaybackScreenProps = StackScreenProps<RootStackParamList, 'AudioPlayback'>;
-
-/** The only parts of the screen that read the ticking values, so a tick redraws only them. */
-const LiveCounter = observer(function LiveCounter() {
-  return <TimeCounter time={playbackSession.remainingTime} percent={playbackSession.percent} />;
-});
-
-const LiveRing = observer(function LiveRing({ size }: { size: number }) {
-  return (
-    <CircularProgress
-      size={size}
-      strokeWidth={5}
-      bgColor={colors.white}
-      pgColor={colors.shadow}
-      progressPercent={playbackSession.percent}
-    />
-  );
-});
 
 type BackButtonProps = { onPress: () => void };
 
@@ -101,9 +83,9 @@ const Playback = observer(function Playback({ record, navigation }: PlaybackProp
       <Col style={[styles.content, { paddingVertical: padding }]}>
         <View style={{ height: Math.max(0, height * 0.1 - padding) }} />
         <Row_c>
-          <LiveRing size={ring} />
+          <LiveRing session={playbackSession} size={ring} />
           <View style={[styles.counter, { top: ring / 2 - 8 }]}>
-            <LiveCounter />
+            <LiveCounter session={playbackSession} />
           </View>
         </Row_c>
         <View style={{ height: height * 0.06 }} />

@@ -21,9 +21,9 @@ import {
 } from '../shell/kit';
 
 import { CellularWarningDialog } from './CellularWarningDialog';
-import { CircularProgress } from './CircularProgress';
 import { CompletionDialog } from './CompletionDialog';
-import { completionLines, formatPercent, formatTime } from './timeFormat';
+import { LiveCounter, LiveRing } from './SessionDial';
+import { completionLines } from './timeFormat';
 import { TimerModel, timerSession } from './TimerModel';
 
 const PROFILE = require('../resources/profile.png');
@@ -49,32 +49,6 @@ const MENU: { id: number; seconds: number; title: string }[][] = [
     { id: 9014, seconds: 5400, title: '90 分鐘 mins' },
   ],
 ];
-
-export type TimeCounterProps = { time: number; percent: number };
-
-export const TimeCounter = ({ time, percent }: TimeCounterProps) => (
-  <View testID="time-counter">
-    <Text style={styles.time}>{formatTime(time)}</Text>
-    <Text style={styles.percent}>{formatPercent(percent)}</Text>
-  </View>
-);
-
-/** The only parts of the screen that read the ticking values, so a tick redraws only them. */
-const LiveCounter = observer(function LiveCounter() {
-  return <TimeCounter time={timerSession.remainingTime} percent={timerSession.percent} />;
-});
-
-const LiveRing = observer(function LiveRing({ size }: { size: number }) {
-  return (
-    <CircularProgress
-      size={size}
-      strokeWidth={5}
-      bgColor={colors.white}
-      pgColor={colors.shadow}
-      progressPercent={timerSession.percent}
-    />
-  );
-});
 
 const LiveProgressBar = observer(function LiveProgressBar() {
   return (
@@ -146,13 +120,13 @@ export const MainScreen = observer(function MainScreen() {
         {model.isDownloading && <LiveProgressBar />}
         <View style={{ height: height * 0.1 }} />
         <Row_c>
-          <LiveRing size={ring} />
+          <LiveRing session={timerSession} size={ring} />
           <Pressable
             onPress={model.openMenu}
             style={[styles.counter, { top: ring / 2 - 8 }]}
             testID="open-duration-menu"
           >
-            <LiveCounter />
+            <LiveCounter session={timerSession} />
           </Pressable>
         </Row_c>
         <Row_c style={{ paddingTop: height * 0.1 }}>
@@ -225,20 +199,6 @@ const styles = StyleSheet.create({
   progressBox: { position: 'absolute', top: 40, left: 32, right: 32, height: 6 },
   progressBar: { height: 6, backgroundColor: colors.transparent50 },
   counter: { position: 'absolute', height: 48, alignSelf: 'center', justifyContent: 'center' },
-  time: {
-    color: colors.white,
-    fontSize: 38,
-    lineHeight: 45.6,
-    textAlign: 'center',
-    fontFamily: APP_FONT_FAMILY,
-  },
-  percent: {
-    color: colors.white,
-    fontSize: 12,
-    lineHeight: 14.4,
-    textAlign: 'center',
-    fontFamily: APP_FONT_FAMILY,
-  },
   mask: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.8)' },
   menu: {
     flexDirection: 'row',
@@ -250,29 +210,4 @@ const styles = StyleSheet.create({
   rightColumn: { flex: 1, borderLeftWidth: 2, borderLeftColor: colors.lightgray },
   menuLine: { height: 40, paddingHorizontal: 12, justifyContent: 'center', alignItems: 'center' },
   menuText: { color: colors.text, fontSize: 16, fontFamily: APP_FONT_FAMILY },
-  completion: {
-    flex: 1,
-    backgroundColor: colors.black,
-    justifyContent: 'space-between',
-    paddingHorizontal: 32,
-  },
-  note: {
-    color: colors.inverseText,
-    textAlign: 'center',
-    marginTop: 12,
-    fontFamily: APP_FONT_FAMILY,
-  },
-  title: {
-    fontSize: 20,
-    color: colors.inverseText,
-    textAlign: 'center',
-    marginVertical: 16,
-    fontFamily: APP_FONT_FAMILY,
-  },
-  subtitle: {
-    fontSize: 18,
-    color: colors.inverseText,
-    textAlign: 'center',
-    fontFamily: APP_FONT_FAMILY,
-  },
 });
