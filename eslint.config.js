@@ -2,6 +2,49 @@ const expoConfig = require('eslint-config-expo/flat');
 const tsParser = require('@typescript-eslint/parser');
 const tsPlugin = require('@typescript-eslint/eslint-plugin');
 
+// Layers, lowest first. Each may import only the layers before it.
+const LAYERS = [
+  ['src/platform'],
+  ['src/data'],
+  ['src/ui'],
+  ['src/meditation', 'src/library', 'src/home', 'src/web'],
+  ['src/app'],
+];
+const FEATURES = LAYERS[3];
+const above = (index) => LAYERS.slice(index + 1).flat();
+
+const layerZones = [
+  ...LAYERS.flatMap((folders, index) =>
+    folders.map((target) => ({
+      target: `./${target}`,
+      from: above(index).map((folder) => `./${folder}`),
+      message:
+        'Layers run platform ← data ← ui ← features ← app: this import points the wrong way.',
+    })),
+  ),
+  // A feature reaches another only through its public index.ts.
+  ...FEATURES.flatMap((target) =>
+    FEATURES.filter((from) => from !== target).map((from) => ({
+      target: `./${target}`,
+      from: `./${from}`,
+      except: ['./index.ts'],
+      message: `Import ${from} through its index.ts.`,
+    })),
+  ),
+  // The app, the server and the tools never lean on test code; tests share test-support/.
+  {
+    target: ['./src', './server', './tools'],
+    from: ['./e2e', './tests', './bench', './test-support'],
+    message: 'Product code must not import test code.',
+    except: [],
+  },
+  {
+    target: ['./tests', './bench', './test-support'],
+    from: ['./e2e'],
+    message: 'Share test helpers through test-support/.',
+  },
+];
+
 module.exports = [
   ...expoConfig,
   {
@@ -38,6 +81,12 @@ module.exports = [
     rules: {
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/no-explicit-any': 'error',
+    },
+  },
+  {
+    files: ['**/*.ts', '**/*.tsx', '**/*.js'],
+    rules: {
+      'import/no-restricted-paths': ['error', { basePath: __dirname, zones: layerZones }],
     },
   },
   {

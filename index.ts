@@ -1,5 +1,5 @@
 import 'expo';
 
-import { startApp } from './src/shell/startup';
+import { startApp } from './src/app/startup';
 
 startApp();

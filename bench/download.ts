@@ -6,8 +6,8 @@ import { build } from 'esbuild';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 
 import type { PageDownload, PageFetch } from './downloadPage';
-import { CHROMIUM_ARGS, chromiumPath, PHONE_VIEWPORT } from './lib/browser';
-import { startDemoServer, type DemoServer } from './lib/demoServer';
+import { CHROMIUM_ARGS, chromiumPath, PHONE_VIEWPORT } from '../test-support/chromium';
+import { startDemoServer, type DemoServer } from '../test-support/demoServer';
 import { exportWeb } from './lib/expoExport';
 import { median, positiveIntFromEnv } from './lib/stats';
 import { formatRatio, formatTable } from './lib/table';
@@ -254,7 +254,7 @@ export async function runDownload(options: DownloadOptions = {}): Promise<Downlo
   let context: BrowserContext | null = null;
   let warmBytes = 0;
   try {
-    server = await startDemoServer(APP_DIR, APP_DIST);
+    server = await startDemoServer({ appDir: APP_DIR, env: { WEB_DIR: APP_DIST, LOG: '1' } });
     const url = `${server.url}${AUDIO_PATH}`;
     log(`Demo server at ${server.url}; first request for ${AUDIO_PATH} (builds it if need be)`);
     warmBytes = await warmServer(url);

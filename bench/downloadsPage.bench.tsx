@@ -11,7 +11,7 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { act, render, screen } from '@testing-library/react-native';
 
 import { DownloadScreen } from '../src/library/DownloadScreen';
-import { AudioListData } from '../src/meditation/catalogue';
+import { AudioListData } from '../src/data/catalogue/catalogue';
 import { fakeFiles } from '../src/platform/files/fake';
 import { documentDirectory } from '../src/platform/paths/fake';
 import { fakeStorage } from '../src/platform/storage/fake';

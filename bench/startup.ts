@@ -4,7 +4,7 @@ import { join, relative, resolve } from 'node:path';
 import type { Browser } from 'playwright-core';
 
 import { prepareBlankApp, type DependencyMode } from './lib/blankApp';
-import { launchChromium, PHONE_VIEWPORT } from './lib/browser';
+import { launchChromium, PHONE_VIEWPORT } from '../test-support/chromium';
 import { exportWeb } from './lib/expoExport';
 import { entryScripts, GZIP_LEVEL, sizesOf, total, type FileSize, type Size } from './lib/sizes';
 import { startStaticServer, type StaticServer, type StubAnswer } from './lib/staticServer';

@@ -10,7 +10,7 @@ import { spy } from 'mobx';
 import { Profiler } from 'react';
 import Toast from 'react-native-toast-message';
 
-import { timerListData } from '../src/meditation/catalogue';
+import { timerListData } from '../src/data/catalogue/catalogue';
 import { MainScreen } from '../src/meditation/MainScreen';
 import { formatTime } from '../src/meditation/timeFormat';
 import { TICK_MS, timerSession } from '../src/meditation/TimerModel';

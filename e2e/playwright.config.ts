@@ -1,10 +1,12 @@
 import { defineConfig, devices } from '@playwright/test';
 
+import { CHROMIUM_ARGS, chromiumPath } from '../test-support/chromium';
+
 const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
 
 export default defineConfig({
   testDir: '.',
-  testMatch: '*.spec.ts',
+  testMatch: '*.e2e.ts',
   globalSetup: './globalSetup.ts',
   fullyParallel: true,
   workers: 4,
@@ -18,17 +20,8 @@ export default defineConfig({
     // A phone-sized window: the app is drawn for phones.
     viewport: { width: 390, height: 844 },
     launchOptions: {
-      executablePath: process.env.CHROMIUM_PATH || 'chromium',
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--autoplay-policy=no-user-gesture-required',
-        ...(isRoot ? ['--no-sandbox'] : []),
-      ],
+      executablePath: chromiumPath(),
+      args: [...CHROMIUM_ARGS, ...(isRoot ? ['--no-sandbox'] : [])],
     },
     actionTimeout: 15_000,
     trace: 'off',

@@ -1,4 +1,4 @@
-import { AudioListData } from '../src/meditation/catalogueData';
+import { AudioListData } from '../src/data/catalogue/catalogueData';
 
 /** One downloadable sound, as the app's catalogue names it. Timer sounds carry their exact byte size. */
 export type CatalogueRow = {

@@ -1,8 +1,8 @@
 import { Dimensions } from 'react-native';
 import Toast from 'react-native-toast-message';
 
-import { AudioListData } from '../meditation/catalogue';
-import type { CatalogueRecord } from '../meditation/catalogueTypes';
+import { AudioListData } from './catalogue/catalogue';
+import type { CatalogueRecord } from './catalogue/catalogueTypes';
 
 export * from './calendar';
 export * from './filenames';

@@ -2,13 +2,12 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import { useEffect, useState } from 'react';
 import { Image, StatusBar, StyleSheet } from 'react-native';
 
-import { useAppStore } from '../data/contexts';
+import { useAppStore } from '../ui/contexts';
 import { WebApi } from '../data/WebApi';
 import { launchScreen } from '../platform/launch';
-import { Page } from '../shell/kit/Layout';
-import { welcomeBackgroundImages } from '../shell/kit/ScreenRatio';
-import { loadTheRestAfterPaint } from '../shell/lateLoad';
-import type { RootStackParamList } from '../shell/routes';
+import { Page } from '../ui/kit/Layout';
+import { welcomeBackgroundImages } from '../ui/kit/ScreenRatio';
+import type { RootStackParamList } from '../ui/routes';
 
 const SPLASH = require('../resources/splash.png');
 
@@ -24,10 +23,13 @@ const PRELOAD_AT_LATEST_MS = 500;
 const pickWelcome = () =>
   welcomeBackgroundImages[Math.floor(Math.random() * welcomeBackgroundImages.length)].uri;
 
-type WelcomeScreenProps = StackScreenProps<RootStackParamList, 'Welcome'>;
+export type WelcomeScreenProps = StackScreenProps<RootStackParamList, 'Welcome'> & {
+  /** Starts fetching what the screens after this one need; called once the picture is up. */
+  loadLater: () => void;
+};
 
 /** Takes over from the launch picture, fetches the two feeds, then hands over to the tabs. */
-export const WelcomeScreen = ({ navigation }: WelcomeScreenProps) => {
+export const WelcomeScreen = ({ navigation, loadLater }: WelcomeScreenProps) => {
   const store = useAppStore();
   const [isLaunchPicture, setLaunchPicture] = useState(true);
 
@@ -68,13 +70,13 @@ export const WelcomeScreen = ({ navigation }: WelcomeScreenProps) => {
 
     void fetchMessages();
     void fetchActivities();
-    const preloadTimer = setTimeout(loadTheRestAfterPaint, PRELOAD_AT_LATEST_MS);
+    const preloadTimer = setTimeout(loadLater, PRELOAD_AT_LATEST_MS);
     return () => {
       isLeaving = true;
       if (timer) clearTimeout(timer);
       clearTimeout(preloadTimer);
     };
-  }, [navigation, store]);
+  }, [navigation, store, loadLater]);
 
   return (
     <Page>
@@ -86,8 +88,8 @@ export const WelcomeScreen = ({ navigation }: WelcomeScreenProps) => {
           source={pickWelcome()}
           style={styles.fill}
           resizeMode="cover"
-          onLoad={loadTheRestAfterPaint}
-          onError={loadTheRestAfterPaint}
+          onLoad={loadLater}
+          onError={loadLater}
           testID="welcome-picture"
         />
       )}

@@ -1,6 +1,8 @@
 import Toast from 'react-native-toast-message';
 
-import { AudioCarouselOptions, AudioListCarousel } from '../meditation/catalogue';
+import { AudioCarouselOptions } from '../data/catalogue/catalogue';
+
+import { AudioListCarousel } from './carousel';
 import { fakeAlerts } from '../platform/alert/fake';
 import { fakeFiles } from '../platform/files/fake';
 import { fakeStorage } from '../platform/storage/fake';

@@ -1,16 +1,17 @@
 import { makeAutoObservable, observable, reaction, runInAction } from 'mobx';
 
 import { config } from '../data/config';
-import { i18n } from '../data/i18n';
+import { i18n } from '../ui/i18n';
 import { show_toast } from '../data/utils';
 import {
   AudioCarouselOptions,
-  AudioListCarousel,
   findByCategoryAndOption,
   type CategoryOption,
-} from '../meditation/catalogue';
-import type { CatalogueRecord } from '../meditation/catalogueTypes';
-import { AudioDownload } from '../meditation/download';
+} from '../data/catalogue/catalogue';
+import type { CatalogueRecord } from '../data/catalogue/catalogueTypes';
+
+import { AudioListCarousel } from './carousel';
+import { AudioDownload } from '../meditation';
 import { alerts } from '../platform/alert';
 import { files, type PathInfo } from '../platform/files';
 

@@ -10,9 +10,9 @@ import { useEffect } from 'react';
 import { Pressable, Text } from 'react-native';
 import Toast from 'react-native-toast-message';
 
-import { findById } from '../meditation/catalogue';
-import type { CatalogueRecord } from '../meditation/catalogueTypes';
-import { DOWNLOAD_FAILED } from '../meditation/download';
+import { findById } from '../data/catalogue/catalogue';
+import type { CatalogueRecord } from '../data/catalogue/catalogueTypes';
+import { DOWNLOAD_FAILED } from '../meditation';
 import { fakeAlerts } from '../platform/alert/fake';
 import { fakeFiles } from '../platform/files/fake';
 import { fakeNetwork } from '../platform/network/fake';

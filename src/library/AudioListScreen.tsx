@@ -21,13 +21,13 @@ import Modal from 'react-native-modal';
 import { ProgressBar } from 'react-native-paper';
 import { Carousel, type CarouselItemAnimation } from 'react-native-reanimated-carousel';
 
-import { useAppStore } from '../data/contexts';
+import { useAppStore } from '../ui/contexts';
 import { h_padding } from '../data/utils';
-import { AudioListCarousel, type CarouselEntry } from '../meditation/catalogue';
-import { CellularWarningDialog } from '../meditation/CellularWarningDialog';
+import { AudioListCarousel, type CarouselEntry } from './carousel';
+import { CellularWarningDialog } from '../meditation';
 import { APP_FONT_FAMILY } from '../platform/fonts';
 import { network } from '../platform/network';
-import { Col, Col_c, colors, ImageIcon, Page, Row_c } from '../shell/kit';
+import { Col, Col_c, colors, ImageIcon, Page, Row_c } from '../ui/kit';
 
 import { AudioListModel, audioListProgress } from './AudioListModel';
 

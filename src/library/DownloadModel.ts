@@ -1,16 +1,16 @@
 import { makeAutoObservable, observableStruct, runInAction } from 'mobx';
 
 import { config } from '../data/config';
-import { i18n } from '../data/i18n';
+import { i18n } from '../ui/i18n';
 import { clearLogs, getLogs, type LogEntry } from '../data/logs';
 import { _save } from '../data/persist';
 import { show_toast } from '../data/utils';
-import type { CatalogueRecord } from '../meditation/catalogueTypes';
+import type { CatalogueRecord } from '../data/catalogue/catalogueTypes';
 import { alerts } from '../platform/alert';
 import { files, type PathInfo } from '../platform/files';
 import { opener } from '../platform/opener';
 
-import { listAudioRows, listDocuments, removeFile, type SavedDocument } from './files';
+import { listAudioRows, listDocuments, removeFile, type SavedDocument } from './localFolders';
 
 export const DELETE_FAILED = 'Failed to delete file\n刪除檔案失敗';
 export const OPEN_FAILED = 'Failed to open file\n開啟檔案失敗';
@@ -108,9 +108,9 @@ export class DownloadModel {
     runInAction(() => (this.rows = rows));
   }
 
-  async _openDocument(document: SavedDocument): Promise<void> {
+  async _openDocument(savedDoc: SavedDocument): Promise<void> {
     try {
-      await opener.open(document.path);
+      await opener.open(savedDoc.path);
     } catch {
       show_toast(OPEN_FAILED);
       // It may have gone meanwhile; show what is really there.
@@ -118,13 +118,13 @@ export class DownloadModel {
     }
   }
 
-  async _deleteDocument(document: SavedDocument): Promise<void> {
-    if (!(await removeFile(document.path))) {
+  async _deleteDocument(savedDoc: SavedDocument): Promise<void> {
+    if (!(await removeFile(savedDoc.path))) {
       show_toast(DELETE_FAILED);
       return;
     }
     runInAction(
-      () => (this.documents = this.documents.filter((other) => other.name !== document.name)),
+      () => (this.documents = this.documents.filter((other) => other.name !== savedDoc.name)),
     );
   }
 

@@ -11,8 +11,8 @@ import {
 import { Pressable, StyleSheet, Text } from 'react-native';
 import Toast from 'react-native-toast-message';
 
-import { AudioListData, findById } from '../meditation/catalogue';
-import type { CatalogueRecord } from '../meditation/catalogueTypes';
+import { AudioListData, findById } from '../data/catalogue/catalogue';
+import type { CatalogueRecord } from '../data/catalogue/catalogueTypes';
 import { fakeAlerts } from '../platform/alert/fake';
 import { fakeFiles } from '../platform/files/fake';
 import { fakeOpener } from '../platform/opener/fake';

@@ -5,14 +5,14 @@ import { observer } from 'mobx-react-lite';
 import { memo, useCallback, useState } from 'react';
 import { Dimensions, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useAppStore, useI18n } from '../data/contexts';
+import { useAppStore, useI18n } from '../ui/contexts';
 import { h_padding } from '../data/utils';
-import type { CatalogueRecord } from '../meditation/catalogueTypes';
+import type { CatalogueRecord } from '../data/catalogue/catalogueTypes';
 import { APP_FONT_FAMILY } from '../platform/fonts';
-import { Col, colors, FullScreenPicture, Page, Row_fe, Row_sb, screenPictures } from '../shell/kit';
+import { Col, colors, FullScreenPicture, Page, Row_fe, Row_sb, screenPictures } from '../ui/kit';
 
 import { DownloadModel, TIMER_CATEGORY } from './DownloadModel';
-import type { SavedDocument } from './files';
+import type { SavedDocument } from './localFolders';
 import { IndicatedScrollView } from './IndicatedScrollView';
 import { LogViewer } from './LogViewer';
 
@@ -80,32 +80,32 @@ export const DataItem = memo(function DataItem({ item, onPlay, onDelete }: DataI
 });
 
 export type DocumentItemProps = {
-  document: SavedDocument;
-  onOpen(document: SavedDocument): void;
-  onDelete(document: SavedDocument): void;
+  savedDoc: SavedDocument;
+  onOpen(savedDoc: SavedDocument): void;
+  onDelete(savedDoc: SavedDocument): void;
 };
 
-const DocumentItem = memo(function DocumentItem({ document, onOpen, onDelete }: DocumentItemProps) {
+const DocumentItem = memo(function DocumentItem({ savedDoc, onOpen, onDelete }: DocumentItemProps) {
   return (
-    <Row_sb style={styles.row} testID={`doc-row-${document.name}`}>
+    <Row_sb style={styles.row} testID={`doc-row-${savedDoc.name}`}>
       <View style={styles.titles}>
-        <Text style={styles.zhTitle}>{document.name}</Text>
-        {document.modificationTime !== undefined && (
+        <Text style={styles.zhTitle}>{savedDoc.name}</Text>
+        {savedDoc.modificationTime !== undefined && (
           <Text style={styles.enTitle}>
-            {dayjs(document.modificationTime).format('YYYY-MM-DD HH:mm')}
+            {dayjs(savedDoc.modificationTime).format('YYYY-MM-DD HH:mm')}
           </Text>
         )}
       </View>
       <Row_fe>
         <IconButton
           name="open-in-new"
-          onPress={() => onOpen(document)}
-          testID={`doc-open-${document.name}`}
+          onPress={() => onOpen(savedDoc)}
+          testID={`doc-open-${savedDoc.name}`}
         />
         <IconButton
           name="delete"
-          onPress={() => onDelete(document)}
-          testID={`doc-delete-${document.name}`}
+          onPress={() => onDelete(savedDoc)}
+          testID={`doc-delete-${savedDoc.name}`}
         />
       </Row_fe>
     </Row_sb>
@@ -122,11 +122,11 @@ const DownloadList = observer(function DownloadList({ model }: ModelProps) {
     [model],
   );
   const onOpenDocument = useCallback(
-    (document: SavedDocument) => void model._openDocument(document),
+    (savedDoc: SavedDocument) => void model._openDocument(savedDoc),
     [model],
   );
   const onDeleteDocument = useCallback(
-    (document: SavedDocument) => void model._deleteDocument(document),
+    (savedDoc: SavedDocument) => void model._deleteDocument(savedDoc),
     [model],
   );
 
@@ -141,10 +141,10 @@ const DownloadList = observer(function DownloadList({ model }: ModelProps) {
           文件 Documents
         </Text>
       )}
-      {model.documents.map((document) => (
+      {model.documents.map((savedDoc) => (
         <DocumentItem
-          key={document.name}
-          document={document}
+          key={savedDoc.name}
+          savedDoc={savedDoc}
           onOpen={onOpenDocument}
           onDelete={onDeleteDocument}
         />

@@ -9,7 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { colors } from '../shell/kit';
+import { colors } from '../ui/kit';
 
 /** The indicator goes away this long after the last scroll event. */
 export const HIDE_INDICATOR_AFTER_MS = 300;

@@ -5,7 +5,7 @@ import Modal from 'react-native-modal';
 import { h_padding } from '../data/utils';
 import type { LogEntry } from '../data/logs';
 import { APP_FONT_FAMILY } from '../platform/fonts';
-import { colors, Row_se } from '../shell/kit';
+import { colors, Row_se } from '../ui/kit';
 
 /** An entry's time on this device's clock; a time that cannot be read is shown as stored. */
 export const formatLogTime = (timestamp: string): string => {

@@ -8,10 +8,10 @@ import { fakeKeepAwake } from '../platform/awake/fake';
 import { documentDirectory } from '../platform/paths/fake';
 import { fakePlayer } from '../platform/player/fake';
 import { fakeStorage } from '../platform/storage/fake';
-import type { RootStackParamList } from '../shell/routes';
+import type { RootStackParamList } from '../ui/routes';
 
 import { AudioPlaybackScreen } from './AudioPlaybackScreen';
-import { AudioListData } from './catalogue';
+import { AudioListData } from '../data/catalogue/catalogue';
 import { playbackSession } from './PlaybackModel';
 
 const AUDIO = `${documentDirectory}audio/`;

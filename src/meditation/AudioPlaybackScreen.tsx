@@ -4,16 +4,16 @@ import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useId, useState } from 'react';
 import { Dimensions, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
 
-import { useAppStore } from '../data/contexts';
+import { useAppStore } from '../ui/contexts';
 import { h_padding } from '../data/utils';
 import { keepAwake } from '../platform/awake';
 import { APP_FONT_FAMILY } from '../platform/fonts';
-import { Col, Col_c, colors, FullScreenPicture, ImageIcon, Page, Row_c } from '../shell/kit';
-import type { RootStackParamList } from '../shell/routes';
+import { Col, Col_c, colors, FullScreenPicture, ImageIcon, Page, Row_c } from '../ui/kit';
+import type { RootStackParamList } from '../ui/routes';
 
-import type { CatalogueRecord } from './catalogueTypes';
+import type { CatalogueRecord } from '../data/catalogue/catalogueTypes';
 import { CompletionDialog } from './CompletionDialog';
-import { LiveCounter, LiveRing } from './SessionDial';
+import { LiveCounter, LiveRing } from './LiveSession';
 import {
   PLAYING_ARTWORK,
   PlaybackModel,

@@ -1,10 +1,10 @@
 import { Dimensions, Pressable, StyleSheet, Text, View } from 'react-native';
 import Modal from 'react-native-modal';
 
-import { useI18n } from '../data/contexts';
+import { useI18n } from '../ui/contexts';
 import { h_padding } from '../data/utils';
 import { APP_FONT_FAMILY } from '../platform/fonts';
-import { colors, Row_sb } from '../shell/kit';
+import { colors, Row_sb } from '../ui/kit';
 
 export type CellularWarningDialogProps = {
   isVisible: boolean;

@@ -10,7 +10,7 @@ import Modal from 'react-native-modal';
 
 import { h_padding } from '../data/utils';
 import { APP_FONT_FAMILY } from '../platform/fonts';
-import { Col, colors, Row_c, Row_sb } from '../shell/kit';
+import { Col, colors, Row_c, Row_sb } from '../ui/kit';
 
 export type CompletionDialogProps = {
   isVisible: boolean;

@@ -9,7 +9,7 @@ import { documentDirectory } from '../platform/paths/fake';
 import { fakePlayer } from '../platform/player/fake';
 import { fakeStorage } from '../platform/storage/fake';
 
-import { timerListData } from './catalogue';
+import { timerListData } from '../data/catalogue/catalogue';
 import { MainScreen } from './MainScreen';
 import { timerSession } from './TimerModel';
 

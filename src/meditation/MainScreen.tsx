@@ -5,24 +5,16 @@ import { ActivityIndicator, Dimensions, Pressable, StyleSheet, Text, View } from
 import Modal from 'react-native-modal';
 import { ProgressBar } from 'react-native-paper';
 
-import { useAppStore } from '../data/contexts';
+import { useAppStore } from '../ui/contexts';
 import { h_padding } from '../data/utils';
 import { keepAwake } from '../platform/awake';
 import { APP_FONT_FAMILY } from '../platform/fonts';
 import { network } from '../platform/network';
-import {
-  Col,
-  colors,
-  FullScreenPicture,
-  ImageIcon,
-  Page,
-  Row_c,
-  screenPictures,
-} from '../shell/kit';
+import { Col, colors, FullScreenPicture, ImageIcon, Page, Row_c, screenPictures } from '../ui/kit';
 
 import { CellularWarningDialog } from './CellularWarningDialog';
 import { CompletionDialog } from './CompletionDialog';
-import { LiveCounter, LiveRing } from './SessionDial';
+import { LiveCounter, LiveRing } from './LiveSession';
 import { completionLines } from './timeFormat';
 import { TimerModel, timerSession } from './TimerModel';
 

@@ -6,8 +6,8 @@ import { documentDirectory } from '../platform/paths/fake';
 import { fakePlayer } from '../platform/player/fake';
 import { fakeStorage } from '../platform/storage/fake';
 
-import { AudioListData, findById, timerListData } from './catalogue';
-import type { CatalogueRecord } from './catalogueTypes';
+import { AudioListData, findById, timerListData } from '../data/catalogue/catalogue';
+import type { CatalogueRecord } from '../data/catalogue/catalogueTypes';
 import {
   PLAYING_ARTWORK,
   PLAYING_PICTURES,

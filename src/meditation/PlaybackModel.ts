@@ -2,13 +2,13 @@ import { makeAutoObservable, observable, observableRef, runInAction } from 'mobx
 import { Dimensions, type ImageSourcePropType } from 'react-native';
 
 import { config } from '../data/config';
-import { i18n } from '../data/i18n';
+import { i18n } from '../ui/i18n';
 import { show_toast } from '../data/utils';
 import { player, type QueueEntry } from '../platform/player';
-import { ratioFor, type Ratio } from '../shell/kit';
+import { ratioFor, type Ratio } from '../ui/kit';
 
-import { findById } from './catalogue';
-import type { CatalogueRecord } from './catalogueTypes';
+import { findById } from '../data/catalogue/catalogue';
+import type { CatalogueRecord } from '../data/catalogue/catalogueTypes';
 import { addTrackTime, setPracticeTotal } from './practice';
 import { queueEntryFor, queueTrack } from './queue';
 import { MASK_TICKS, TICK_MS } from './TimerModel';

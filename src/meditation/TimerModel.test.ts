@@ -6,7 +6,7 @@ import { documentDirectory } from '../platform/paths/fake';
 import { fakePlayer } from '../platform/player/fake';
 import { fakeStorage } from '../platform/storage/fake';
 
-import { timerListData } from './catalogue';
+import { timerListData } from '../data/catalogue/catalogue';
 import { MASK_TICKS, TimerModel, timerSession } from './TimerModel';
 
 const AUDIO = `${documentDirectory}audio/`;

@@ -2,7 +2,7 @@ import { makeAutoObservable, observable, observableRef, runInAction } from 'mobx
 
 import { appStore } from '../data/AppStore';
 import { config } from '../data/config';
-import { i18n } from '../data/i18n';
+import { i18n } from '../ui/i18n';
 import { addLog } from '../data/logs';
 import { show_toast } from '../data/utils';
 import { alerts } from '../platform/alert';
@@ -10,8 +10,8 @@ import { audioSession } from '../platform/audioMode';
 import { files } from '../platform/files';
 import { player, type QueueEntry } from '../platform/player';
 
-import { findTimerSound } from './catalogue';
-import type { CatalogueRecord } from './catalogueTypes';
+import { findTimerSound } from '../data/catalogue/catalogue';
+import type { CatalogueRecord } from '../data/catalogue/catalogueTypes';
 import { AudioDownload } from './download';
 import { loadPracticeTotal, addPracticeTime, setPracticeTotal } from './practice';
 import { queueEntryFor, queueTrack } from './queue';

@@ -6,8 +6,8 @@ import { documentDirectory } from '../platform/paths/fake';
 import { settings } from '../platform/settings/fake';
 import { fakeStorage } from '../platform/storage/fake';
 
-import { findById } from './catalogue';
-import type { CatalogueRecord } from './catalogueTypes';
+import { findById } from '../data/catalogue/catalogue';
+import type { CatalogueRecord } from '../data/catalogue/catalogueTypes';
 import { AudioDownload, DOWNLOAD_FAILED, type DownloadKind } from './download';
 
 const AUDIO = `${documentDirectory}audio/`;

@@ -1,14 +1,14 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 
 import { config } from '../data/config';
-import { i18n } from '../data/i18n';
+import { i18n } from '../ui/i18n';
 import { addLog } from '../data/logs';
 import { _load, _save } from '../data/persist';
 import { getUniqueById, show_toast } from '../data/utils';
 import { files, type DownloadProgress } from '../platform/files';
 import type { ConnectionType } from '../platform/network';
 
-import type { CatalogueRecord } from './catalogueTypes';
+import type { CatalogueRecord } from '../data/catalogue/catalogueTypes';
 
 export type DownloadKind = 'timer' | 'list';
 

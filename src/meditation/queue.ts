@@ -1,7 +1,7 @@
 import { config } from '../data/config';
 import { player, type QueueEntry } from '../platform/player';
 
-import type { CatalogueRecord } from './catalogueTypes';
+import type { CatalogueRecord } from '../data/catalogue/catalogueTypes';
 
 /** The queue entry of a catalogue file: the local copy, with the server's lock-screen artwork. */
 export const queueEntryFor = (record: CatalogueRecord): QueueEntry => ({

@@ -3,7 +3,7 @@
  *
  * The server client against the real demo server, over loopback, with Node's own fetch.
  */
-import { startDemoServer, type DemoServer } from '../../e2e/demoServer';
+import { startDemoServer, type DemoServer } from '../../test-support/demoServer';
 import { WebApi, isWebApiError } from '../../src/data/WebApi';
 import { settings } from '../../src/platform/settings/fake';
 
@@ -13,7 +13,7 @@ let server: DemoServer;
 
 beforeAll(async () => {
   global.fetch = (global as unknown as { __nodeFetch: typeof fetch }).__nodeFetch;
-  server = await startDemoServer({ API_KEY: KEY });
+  server = await startDemoServer({ env: { API_KEY: KEY } });
   settings.domain = server.url;
 }, 40_000);
 
@@ -72,7 +72,7 @@ describe('WebApi against the demo server', () => {
   });
 
   it('passes on the transport error once the server is gone', async () => {
-    const gone = await startDemoServer({ API_KEY: KEY });
+    const gone = await startDemoServer({ env: { API_KEY: KEY } });
     await gone.stop();
     settings.domain = gone.url;
     try {

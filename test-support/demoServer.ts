@@ -4,22 +4,34 @@ import { join } from 'node:path';
 export type DemoServer = {
   /** With a trailing slash, e.g. "http://127.0.0.1:41234/". */
   url: string;
-  /** The server's access log so far (it runs with LOG=1), one request a line. */
+  /** The server's access log so far, one request a line (when started with `LOG: '1'`). */
   log: string[];
   stop: () => Promise<void>;
 };
 
 const START_TIMEOUT_MS = 30_000;
 
+const ROOT = join(__dirname, '..');
+
+export type DemoServerOptions = {
+  /** The project whose server/index.ts runs (the blank-app benchmark passes a copy). */
+  appDir?: string;
+  /** Settings for the server (`WEB_DIR`, `API_KEY`, `LOG`, …). */
+  env?: Record<string, string>;
+};
+
 /**
- * Starts the demo community server (server/index.ts) as its own process on a free loopback port,
- * serving `webDir` as the web app, and resolves once it says where it listens.
+ * Starts the demo community server as its own process on a free loopback port and resolves once
+ * it says where it listens. Used by the integration tests, the browser tests and the benchmarks.
  */
-export function startDemoServer(appDir: string, webDir: string): Promise<DemoServer> {
+export function startDemoServer({
+  appDir = ROOT,
+  env = {},
+}: DemoServerOptions = {}): Promise<DemoServer> {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, ['--import', 'tsx', join(appDir, 'server/index.ts')], {
       cwd: appDir,
-      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', WEB_DIR: webDir, LOG: '1' },
+      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', ...env },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     const log: string[] = [];

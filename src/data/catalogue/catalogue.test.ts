@@ -1,9 +1,7 @@
 import {
+  AUDIO_CAROUSEL_CATEGORIES,
   AudioCarouselOptions,
-  AudioListCarousel,
   AudioListData,
-  type CarouselPictures,
-  carouselFor,
   findByCategoryAndOption,
   findByFilename,
   findById,
@@ -81,8 +79,8 @@ describe('tables', () => {
   });
 
   it('matches the carousel and its options by position, every option to one track', () => {
-    expect(AudioCarouselOptions).toHaveLength(AudioListCarousel.length);
-    AudioListCarousel.forEach(({ cat }, position) => {
+    expect(AudioCarouselOptions).toHaveLength(AUDIO_CAROUSEL_CATEGORIES.length);
+    AUDIO_CAROUSEL_CATEGORIES.forEach(({ cat }, position) => {
       const { options, en_title } = AudioCarouselOptions[position];
       const tracks = AudioListData.filter((row) => row.cat === cat);
       expect(tracks.every((row) => row.en_title === en_title)).toBe(true);
@@ -93,31 +91,5 @@ describe('tables', () => {
       // and no track that no option can select
       expect(tracks.map((row) => row.label)).toEqual(options.map((option) => option.value));
     });
-  });
-});
-
-describe('carouselFor', () => {
-  const files = [
-    'guided_meditation.jpg',
-    'waves_music.jpg',
-    'rain_thunder.jpg',
-    'singing_bowl.jpg',
-    'body_scanning.jpg',
-    'breathing_exercise.jpg',
-  ] as const;
-  const picturesOf = (ratio: string) =>
-    Object.fromEntries(files.map((file) => [file, { uri: `${ratio}/${file}` }]));
-  const pictures = {
-    '16to9': picturesOf('16to9'),
-    '2to1': picturesOf('2to1'),
-  } as CarouselPictures;
-
-  it.each(['16to9', '2to1'] as const)('takes every picture from the %s folder', (ratio) => {
-    expect(carouselFor(ratio, pictures)).toEqual(
-      [1000, 2000, 3000, 4000, 5000, 6000].map((cat, index) => ({
-        cat,
-        source: { uri: `${ratio}/${files[index]}` },
-      })),
-    );
   });
 });

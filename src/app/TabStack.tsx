@@ -3,26 +3,20 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { observer } from 'mobx-react-lite';
 import { Dimensions, StyleSheet } from 'react-native';
 
-import { useAppStore } from '../data/contexts';
-import { ActivitiesScreen } from '../home/ActivitiesScreen';
-import { HomeScreen } from '../home/HomeScreen';
-import { NoticeScreen } from '../home/NoticeScreen';
-import { AudioListScreen } from '../library/AudioListScreen';
-import { DownloadScreen } from '../library/DownloadScreen';
-import { MainScreen } from '../meditation/MainScreen';
-import { AIScreen } from '../web/AIScreen';
-import { InappBrowserScreen } from '../web/InappBrowserScreen';
-import { VideoListScreen } from '../web/VideoListScreen';
-import { VideoPlayerScreen } from '../web/VideoPlayerScreen';
+import { useAppStore } from '../ui/contexts';
+import { ActivitiesScreen, HomeScreen, NoticeScreen } from '../home';
+import { AudioListScreen, DownloadScreen } from '../library';
+import { MainScreen } from '../meditation';
+import { AIScreen, InappBrowserScreen, VideoListScreen, VideoPlayerScreen } from '../web';
 
-import { colors, ImageIcon, type IconName } from './kit';
+import { colors, ImageIcon, type IconName } from '../ui/kit';
 import type {
   AIStackParamList,
   AudioStackParamList,
   HomeStackParamList,
   TabParamList,
   VideoStackParamList,
-} from './routes';
+} from '../ui/routes';
 
 // Read once when this module loads: the bar keeps its size if the window changes later.
 const WINDOW = Dimensions.get('window');

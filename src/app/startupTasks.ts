@@ -1,5 +1,5 @@
 import type { AppStore, Locale } from '../data/AppStore';
-import type { Localization } from '../data/i18n';
+import type { Localization } from '../ui/i18n';
 import { _load } from '../data/persist';
 import { push } from '../platform/push';
 

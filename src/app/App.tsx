@@ -3,13 +3,13 @@ import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appStore } from '../data/AppStore';
-import { I18nContext, StoreContext } from '../data/contexts';
-import { i18n } from '../data/i18n';
+import { I18nContext, StoreContext } from '../ui/contexts';
+import { i18n } from '../ui/i18n';
 import { fonts } from '../platform/fonts';
 
 import { GestureRoot } from './GestureRoot';
-import { Page } from './kit/Layout';
-import { Loading } from './kit/Loading';
+import { Page } from '../ui/kit/Layout';
+import { Loading } from '../ui/kit/Loading';
 import { Navigator } from './Navigator';
 import { runStartupTasks } from './startupTasks';
 

@@ -1,12 +1,12 @@
 import type { ComponentType } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
-import { AudioPlaybackScreen as AudioPlayback } from '../meditation/AudioPlaybackScreen';
-import { WebViewScreen as WebView } from '../web/WebViewScreen';
+import { AudioPlaybackScreen as AudioPlayback } from '../../meditation';
+import { WebViewScreen as WebView } from '../../web';
 
-import { IntroScreen as Intro } from './IntroScreen';
-import { TabStack as Tabs } from './TabStack';
-import { appTheme } from './theme';
+import { IntroScreen as Intro } from '../../home';
+import { TabStack as Tabs } from '../TabStack';
+import { appTheme } from '../../ui/theme';
 
 /**
  * The routes after the welcome screen, loaded as a chunk of their own while it is up. Paper's

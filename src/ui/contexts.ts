@@ -1,6 +1,6 @@
 import { createContext, useContext } from 'react';
 
-import { appStore, type AppStore } from './AppStore';
+import { appStore, type AppStore } from '../data/AppStore';
 import { i18n, type Localization } from './i18n';
 
 export const StoreContext = createContext<AppStore | ''>('');

@@ -1,10 +1,10 @@
 import { I18n } from 'i18n-js';
 
-import { en, zh, type TxKey } from '../shell/strings';
+import { en, zh, type TxKey } from './strings';
 
-import type { Locale } from './AppStore';
+import type { Locale } from '../data/AppStore';
 
-export type { TxKey } from '../shell/strings';
+export type { TxKey } from './strings';
 
 /** The localisation object: both string tables and the current language. */
 export type Localization = {

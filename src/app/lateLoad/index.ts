@@ -1,4 +1,4 @@
-import { fonts } from '../platform/fonts';
+import { fonts } from '../../platform/fonts';
 
 import { lateScreens } from './lateScreensModule';
 

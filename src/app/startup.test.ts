@@ -1,5 +1,5 @@
 import { AppStore } from '../data/AppStore';
-import { i18n } from '../data/i18n';
+import { i18n } from '../ui/i18n';
 import { fakePlayer } from '../platform/player/fake';
 import { fakePush } from '../platform/push/fake';
 import { fakeStorage } from '../platform/storage/fake';

@@ -1,6 +1,6 @@
 import { config } from '../data/config';
 import { getUniqueByFilename } from '../data/utils';
-import type { CatalogueRecord } from '../meditation/catalogueTypes';
+import type { CatalogueRecord } from '../data/catalogue/catalogueTypes';
 import { files } from '../platform/files';
 
 /** A file the web view saved into the document folder. */
@@ -51,7 +51,7 @@ export const listDocuments = async (): Promise<SavedDocument[]> => {
       }
     }),
   );
-  return found.filter((document) => document !== null).sort(newestFirst);
+  return found.filter((savedDoc) => savedDoc !== null).sort(newestFirst);
 };
 
 /**

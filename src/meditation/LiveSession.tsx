@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { APP_FONT_FAMILY } from '../platform/fonts';
-import { colors } from '../shell/kit';
+import { colors } from '../ui/kit';
 
 import { CircularProgress } from './CircularProgress';
 import { formatPercent, formatTime } from './timeFormat';

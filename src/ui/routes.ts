@@ -1,6 +1,6 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 
-import type { CatalogueRecord } from '../meditation/catalogueTypes';
+import type { CatalogueRecord } from '../data/catalogue/catalogueTypes';
 
 export type HomeStackParamList = {
   Home: undefined;

@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync, statSync } from 'fs';
 import { join } from 'path';
 
-import { i18n } from '../data/i18n';
+import { i18n } from './i18n';
 
 import { en, zh, type TxKey } from './strings';
 

@@ -6,16 +6,17 @@ import {
 import { createStackNavigator, type StackCardStyleInterpolator } from '@react-navigation/stack';
 import Toast from 'react-native-toast-message';
 
-import { WelcomeScreen } from '../home/WelcomeScreen';
-import { findById } from '../meditation/catalogue';
-import type { CatalogueRecord } from '../meditation/catalogueTypes';
+// Straight from its file, not the feature's index: the first bundle must stay small.
+import { WelcomeScreen, type WelcomeScreenProps } from '../home/WelcomeScreen';
+import { findById } from '../data/catalogue/catalogue';
+import type { CatalogueRecord } from '../data/catalogue/catalogueTypes';
 
-import { colors } from './kit/colors';
-import { Page } from './kit/Layout';
-import { lateScreens } from './lateLoad';
-import type { RootStackParamList } from './routes';
-import { appTheme } from './theme';
-import { toastConfig } from './toastConfig';
+import { colors } from '../ui/kit/colors';
+import { Page } from '../ui/kit/Layout';
+import { lateScreens, loadTheRestAfterPaint } from './lateLoad';
+import type { RootStackParamList } from '../ui/routes';
+import { appTheme } from '../ui/theme';
+import { toastConfig } from '../ui/toastConfig';
 
 /** For code outside any screen (and tests) that must see or move the route tree. */
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
@@ -33,6 +34,10 @@ const TabStack = lateScreens.screen((screens) => screens.TabStack, waiting);
 const IntroScreen = lateScreens.screen((screens) => screens.IntroScreen, waiting);
 const WebViewScreen = lateScreens.screen((screens) => screens.WebViewScreen, waiting);
 const AudioPlaybackScreen = lateScreens.screen((screens) => screens.AudioPlaybackScreen, waiting);
+
+const Welcome = (props: Omit<WelcomeScreenProps, 'loadLater'>) => (
+  <WelcomeScreen {...props} loadLater={loadTheRestAfterPaint} />
+);
 
 /**
  * Browser history follows the stacks, but every run starts at "Welcome" whatever the address,
@@ -85,7 +90,7 @@ export const Navigator = () => (
         cardStyleInterpolator: crossFade,
       }}
     >
-      <Stack.Screen name="Welcome" component={WelcomeScreen} />
+      <Stack.Screen name="Welcome" component={Welcome} />
       <Stack.Screen name="Intro" component={IntroScreen} />
       <Stack.Screen name="Root" component={TabStack} />
       <Stack.Screen name="WebView" component={WebViewScreen} />

@@ -2,7 +2,7 @@ import { useRoute } from '@react-navigation/native';
 import { StyleSheet, Text } from 'react-native';
 
 import { APP_FONT_FAMILY } from '../platform/fonts';
-import { useAppStore } from '../data/contexts';
+import { useAppStore } from './contexts';
 
 import { Col_c, colors, Page } from './kit';
 

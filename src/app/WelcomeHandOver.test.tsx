@@ -5,10 +5,11 @@ import { StyleSheet } from 'react-native';
 import { appStore } from '../data/AppStore';
 import { fakeFonts } from '../platform/fonts/fake';
 import { fakeLaunchScreen } from '../platform/launch/fake';
-import { App } from '../shell/App';
-import { navigationRef } from '../shell/Navigator';
+import { App } from './App';
+import { navigationRef } from './Navigator';
 
-import { WELCOME_HOLD_MS } from './WelcomeScreen';
+// The welcome picture stays this long after the message request settles.
+const WELCOME_HOLD_MS = 3000;
 
 type Answer = { status: number; body: unknown } | 'transport';
 

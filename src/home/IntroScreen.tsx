@@ -1,0 +1,3 @@
+import { PlaceholderScreen } from '../ui/PlaceholderScreen';
+
+export const IntroScreen = PlaceholderScreen;

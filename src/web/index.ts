@@ -1,0 +1,5 @@
+export { AIScreen } from './AIScreen';
+export { InappBrowserScreen } from './InappBrowserScreen';
+export { VideoListScreen } from './VideoListScreen';
+export { VideoPlayerScreen } from './VideoPlayerScreen';
+export { WebViewScreen } from './WebViewScreen';
