@@ -48,7 +48,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         // Lets a debug build reach the demo server over the LAN; the public internet stays HTTPS-only.
         NSAppTransportSecurity: { NSAllowsArbitraryLoads: false, NSAllowsLocalNetworking: true },
       },
-      ...(push ? { entitlements: { 'aps-environment': 'production' } } : {}),
+      // Xcode turns this into "production" when it signs a build for distribution.
+      ...(push ? { entitlements: { 'aps-environment': 'development' } } : {}),
     },
     android: {
       package: 'org.hushwell.app',

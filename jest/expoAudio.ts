@@ -26,7 +26,10 @@ export class FakeAudioPlayer {
   readonly calls: { name: string; args: unknown[] }[] = [];
   private readonly listeners = new Set<Listener>();
 
-  constructor(source: AudioSource, readonly updateInterval: number) {
+  constructor(
+    source: AudioSource,
+    readonly updateInterval: number,
+  ) {
     if (source !== null) this.replace(source);
   }
 

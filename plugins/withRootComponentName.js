@@ -5,7 +5,8 @@
 const { withAppDelegate, withMainActivity } = require('expo/config-plugins');
 
 const replaceOnce = (source, pattern, replacement, where) => {
-  if (!pattern.test(source)) throw new Error(`withRootComponentName: no root name found in ${where}`);
+  if (!pattern.test(source))
+    throw new Error(`withRootComponentName: no root name found in ${where}`);
   return source.replace(pattern, replacement);
 };
 

@@ -9,7 +9,8 @@ export type { FontLoader } from './types';
  * nothing to load at start. Android names an embedded font by its file name; iOS only knows it
  * by the name inside the font file.
  */
-export const APP_FONT_FAMILY: string = Platform.OS === 'ios' ? 'NotoSansTC-Regular' : FONT_FILE_NAME;
+export const APP_FONT_FAMILY: string =
+  Platform.OS === 'ios' ? 'NotoSansTC-Regular' : FONT_FILE_NAME;
 
 export const fonts: FontLoader = {
   loadAppFonts: async () => undefined,
