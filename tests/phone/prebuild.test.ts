@@ -29,11 +29,12 @@ const copyProject = (): string => {
   return dir;
 };
 
-const cleanEnv = (extra: Record<string, string> = {}) => {
-  const env = { ...process.env, CI: '1', ...extra };
+/** The environment of this run, less any push settings it has, plus `extra`. */
+const cleanEnv = (extra: Record<string, string> = {}): NodeJS.ProcessEnv => {
+  const env: Record<string, string | undefined> = { ...process.env, CI: '1' };
   delete env.HUSHWELL_GOOGLE_SERVICES_JSON;
   delete env.HUSHWELL_GOOGLE_SERVICE_INFO_PLIST;
-  return { ...env, ...extra };
+  return { ...env, ...extra } as NodeJS.ProcessEnv;
 };
 
 const prebuild = async (dir: string, env: NodeJS.ProcessEnv) => {
