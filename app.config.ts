@@ -1,5 +1,7 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import { pushFiles } from './plugins/pushFiles';
+
 /**
  * Every setting the app reads at run time. Each comes from the environment at build time, with a
  * default that points at the bundled demo server (see server/README.md).
@@ -9,54 +11,116 @@ const env = (value: string | undefined, fallback: string): string =>
 
 const demoPort = env(process.env.PORT, '8088');
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
-  ...config,
-  name: 'Hushwell',
-  slug: 'hushwell',
-  version: '1.0.0',
-  orientation: 'portrait',
-  userInterfaceStyle: 'dark',
-  icon: './src/resources/icon.png',
-  ios: {
-    bundleIdentifier: 'org.hushwell.app',
-    supportsTablet: false,
-    infoPlist: { UIBackgroundModes: ['audio', 'remote-notification'] },
-  },
-  android: {
-    package: 'org.hushwell.app',
-    adaptiveIcon: {
-      foregroundImage: './src/resources/adaptive-icon.png',
-      backgroundColor: '#000000',
-    },
-  },
-  web: {
+/** The one component name the native hosts launch and the app registers. */
+const ROOT_COMPONENT_NAME = 'vemo';
+
+const BLACK = '#000000';
+
+type Plugins = NonNullable<ExpoConfig['plugins']>;
+
+export default ({ config }: ConfigContext): ExpoConfig => {
+  const push = pushFiles(process.env);
+
+  const pushPlugins: Plugins = push
+    ? [
+        '@react-native-firebase/app',
+        '@react-native-firebase/messaging',
+        // Firebase's iOS pods are Swift and need framework linkage.
+        ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
+      ]
+    : [];
+
+  return {
+    ...config,
     name: 'Hushwell',
-    shortName: 'Hushwell',
-    favicon: './src/resources/favicon.png',
-    bundler: 'metro',
-    output: 'single',
-  },
-  plugins: [
-    'expo-font',
-    [
-      'expo-splash-screen',
-      { image: './src/resources/splash.png', resizeMode: 'cover', backgroundColor: '#000000' },
+    slug: 'hushwell',
+    version: '1.0.0',
+    orientation: 'portrait',
+    userInterfaceStyle: 'dark',
+    backgroundColor: BLACK,
+    icon: './src/resources/icon.png',
+    ios: {
+      bundleIdentifier: 'org.hushwell.app',
+      supportsTablet: false,
+      ...(push ? { googleServicesFile: push.ios } : {}),
+      infoPlist: {
+        UIBackgroundModes: push ? ['audio', 'remote-notification'] : ['audio'],
+        // Lets a debug build reach the demo server over the LAN; the public internet stays HTTPS-only.
+        NSAppTransportSecurity: { NSAllowsArbitraryLoads: false, NSAllowsLocalNetworking: true },
+      },
+      // Xcode turns this into "production" when it signs a build for distribution.
+      ...(push ? { entitlements: { 'aps-environment': 'development' } } : {}),
+    },
+    android: {
+      package: 'org.hushwell.app',
+      adaptiveIcon: {
+        foregroundImage: './src/resources/adaptive-icon.png',
+        backgroundColor: BLACK,
+      },
+      ...(push ? { googleServicesFile: push.android } : {}),
+      // Android 13+ shows notifications only after this is asked for.
+      permissions: push ? ['android.permission.POST_NOTIFICATIONS'] : [],
+      blockedPermissions: [
+        'android.permission.RECORD_AUDIO',
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+        'android.permission.VIBRATE',
+        // NetInfo reads Wi-Fi details only when granted; the app needs the connection type alone.
+        'android.permission.ACCESS_WIFI_STATE',
+      ],
+    },
+    web: {
+      name: 'Hushwell',
+      shortName: 'Hushwell',
+      favicon: './src/resources/favicon.png',
+      bundler: 'metro',
+      output: 'single',
+    },
+    plugins: [
+      ['./plugins/withRootComponentName', { name: ROOT_COMPONENT_NAME }],
+      './plugins/withoutDebugOverlay',
+      [
+        'expo-font',
+        {
+          // Embedded in the build, so a phone does not load 7 MB at every start.
+          fonts: [
+            './node_modules/@expo-google-fonts/noto-sans-tc/400Regular/NotoSansTC_400Regular.ttf',
+          ],
+        },
+      ],
+      [
+        'expo-splash-screen',
+        {
+          image: './src/resources/adaptive-icon.png',
+          imageWidth: 200,
+          resizeMode: 'contain',
+          backgroundColor: BLACK,
+        },
+      ],
+      [
+        'expo-audio',
+        { enableBackgroundPlayback: true, microphonePermission: false, recordAudioAndroid: false },
+      ],
+      'expo-system-ui',
+      'expo-web-browser',
+      'expo-dev-client',
+      ...pushPlugins,
     ],
-    'expo-audio',
-    'expo-web-browser',
-  ],
-  extra: {
-    // Empty means "the origin the web app was served from" on the web, the loopback demo server elsewhere.
-    domain: env(process.env.HUSHWELL_SERVER_URL, ''),
-    demoDomain: `http://127.0.0.1:${demoPort}/`,
-    apiKey: env(
-      process.env.HUSHWELL_API_KEY,
-      env(process.env.API_KEY, 'HwDemoKey2026LocalServer00000001'),
-    ),
-    aiUrl: env(process.env.HUSHWELL_AI_URL, ''),
-    videoEmbedBase: env(process.env.HUSHWELL_VIDEO_EMBED_URL, 'https://www.youtube.com/embed/'),
-    appOrigin: env(process.env.HUSHWELL_APP_ORIGIN, 'https://hushwell.app'),
-    facebookUrl: env(process.env.HUSHWELL_FACEBOOK_URL, 'https://www.facebook.com/'),
-    instagramUrl: env(process.env.HUSHWELL_INSTAGRAM_URL, 'https://www.instagram.com/'),
-  },
-});
+    extra: {
+      pushEnabled: push !== null,
+      // Empty means "the origin the web app was served from" on the web, the loopback demo server elsewhere.
+      domain: env(process.env.HUSHWELL_SERVER_URL, ''),
+      demoDomain: `http://127.0.0.1:${demoPort}/`,
+      apiKey: env(
+        process.env.HUSHWELL_API_KEY,
+        env(process.env.API_KEY, 'HwDemoKey2026LocalServer00000001'),
+      ),
+      aiUrl: env(process.env.HUSHWELL_AI_URL, ''),
+      videoEmbedBase: env(process.env.HUSHWELL_VIDEO_EMBED_URL, 'https://www.youtube.com/embed/'),
+      appOrigin: env(process.env.HUSHWELL_APP_ORIGIN, 'https://hushwell.app'),
+      facebookUrl: env(process.env.HUSHWELL_FACEBOOK_URL, 'https://www.facebook.com/'),
+      instagramUrl: env(process.env.HUSHWELL_INSTAGRAM_URL, 'https://www.instagram.com/'),
+    },
+  };
+};

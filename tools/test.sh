@@ -16,6 +16,8 @@ echo "› Unit, component and integration tests"
 npx jest --ci
 echo "› Demo server tests"
 npm run --silent test:server
+echo "› Phone bundles (Android and iOS)"
+bash tools/phone-checks.sh
 echo "› Web build"
 CI=1 npx expo export --platform web --output-dir dist >/dev/null
 echo "› Browser tests (headless Chromium: $CHROMIUM_PATH)"

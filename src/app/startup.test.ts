@@ -6,7 +6,10 @@ import { fakeStorage } from '../platform/storage/fake';
 
 import { PlaybackService, registerPlayer } from './PlaybackService';
 import { _loadInitParams, runStartupTasks } from './startupTasks';
-import { silenceConsole } from './startup';
+import { host } from '../platform/host';
+
+import { App } from './App';
+import { silenceConsole, startApp } from './startup';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -97,6 +100,49 @@ describe('start-up tasks', () => {
     fakePush.deliver({ notification: { title: 'hello' } });
     expect(JSON.stringify(store)).toBe(before);
   });
+});
+
+describe('a push service that fails at every call', () => {
+  const consoleBefore = { ...console };
+  afterEach(() => {
+    jest.restoreAllMocks();
+    Object.assign(console, consoleBefore);
+  });
+
+  const breakPush = (how: 'throw' | 'reject') => {
+    const methods = [
+      'isAvailable',
+      'setBackgroundMessageHandler',
+      'requestPermission',
+      'subscribeToTopic',
+      'onMessage',
+      'onNotificationOpenedApp',
+      'getInitialNotification',
+    ] as const;
+    for (const method of methods) {
+      jest.spyOn(fakePush, method).mockImplementation((() => {
+        if (how === 'throw') throw new Error('push failed');
+        return Promise.reject(new Error('push failed'));
+      }) as never);
+    }
+  };
+
+  it.each(['throw', 'reject'] as const)(
+    'that calls %s stops neither registration, the player nor the start-up tasks',
+    async (how) => {
+      breakPush(how);
+      fakeStorage.data.set('locale', '"en"');
+      fakeStorage.data.set('user_role', '"admin"');
+      const store = freshStore();
+      expect(() => startApp()).not.toThrow();
+      expect(() => runStartupTasks(store, i18n)).not.toThrow();
+      await flush();
+      await flush();
+      expect(host.run).toHaveBeenCalledWith('vemo', App);
+      expect(fakePlayer.isSetUp).toBe(true);
+      expect(store.locale).toBe('en');
+    },
+  );
 });
 
 describe('player set-up', () => {

@@ -1,8 +1,11 @@
+import { addLog } from '../data/logs';
 import { host } from '../platform/host';
+import { launchScreen } from '../platform/launch';
 import { push } from '../platform/push';
 
 import { App } from './App';
 import { registerPlayer } from './PlaybackService';
+import { guarded } from './startupGuard';
 
 /** The name the native host and the web entry launch. */
 export const APP_NAME = 'vemo';
@@ -34,9 +37,16 @@ export const silenceConsole = (target: Console = console): void => {
   }
 };
 
+export const PUSH_OFF_LOG = 'Push notifications are off: this build has no Firebase configuration';
+
 /** Everything that runs once, in this order, when the entry is loaded. */
 export const startApp = (): void => {
-  push.setBackgroundMessageHandler(async () => undefined);
+  // The launch picture stays until the welcome screen has its own picture ready.
+  guarded(() => launchScreen.preventAutoHide());
+  let hasPush = false;
+  guarded(() => (hasPush = push.isAvailable()));
+  if (hasPush) guarded(() => push.setBackgroundMessageHandler(async () => undefined));
+  else void addLog(PUSH_OFF_LOG);
   silenceConsole();
   host.run(APP_NAME, App);
   // Nothing waits for the player; a failure shows up when a screen first plays.

@@ -3,6 +3,8 @@ import type { Localization } from '../ui/i18n';
 import { _load } from '../data/persist';
 import { push } from '../platform/push';
 
+import { guarded } from './startupGuard';
+
 const isLocale = (value: unknown): value is Locale => value === 'zh' || value === 'en';
 
 /** Restores the background choice and the language, then asks for notification permission. */
@@ -20,24 +22,23 @@ export const _loadInitParams = async (store: AppStore, i18n: Localization): Prom
     // The answer changes nothing: topics are subscribed either way.
     await push.requestPermission();
   } catch {
-    // Ignored.
+    // Ignored, and so is a build without push.
   }
 };
 
 /** The hidden admin mode also receives the test broadcasts. */
 export const debug_push = async (): Promise<void> => {
-  if ((await _load('user_role')) === 'admin')
-    await push.subscribeToTopic('v2test').catch(() => undefined);
+  if ((await _load('user_role')) === 'admin') guarded(() => push.subscribeToTopic('v2test'));
 };
 
 /** The two start-up tasks; run once per process after the first render. */
 export const runStartupTasks = (store: AppStore, i18n: Localization): void => {
   // Task A
   void _loadInitParams(store, i18n);
-  push.onMessage(() => undefined);
+  guarded(() => push.onMessage(() => undefined));
   // Task B
-  push.subscribeToTopic('all').catch(() => undefined);
-  push.onNotificationOpenedApp(() => undefined);
-  push.getInitialNotification().catch(() => null);
+  guarded(() => push.subscribeToTopic('all'));
+  guarded(() => push.onNotificationOpenedApp(() => undefined));
+  guarded(() => push.getInitialNotification());
   void debug_push();
 };

@@ -1,15 +1,13 @@
-import { setAudioModeAsync, type AudioMode as NativeAudioMode } from 'expo-audio';
+import { setAudioModeAsync } from 'expo-audio';
 
+import { sessionMode } from './nativeMode';
 import type { AudioSession } from './types';
 
 export type * from './types';
 
 export const audioSession: AudioSession = {
-  setAudioMode: ({ playsInSilentMode, staysActiveInBackground }) =>
-    // Only these two are set; fields left out take the native defaults. (The web typings of
-    // expo-audio, which the web type-check reads, ask for every field.)
-    setAudioModeAsync({
-      playsInSilentMode,
-      shouldPlayInBackground: staysActiveInBackground,
-    } satisfies Partial<NativeAudioMode> as NativeAudioMode),
+  // The simple sound facility and the background player are one and the same here, so asking it
+  // not to stay active in the background would stop the player's background playback: the
+  // player's needs win, and only the silent-switch choice is taken.
+  setAudioMode: ({ playsInSilentMode }) => setAudioModeAsync(sessionMode(playsInSilentMode)),
 };

@@ -1,14 +1,18 @@
-import * as Font from 'expo-font';
+import { Platform } from 'react-native';
 
-import { APP_FONT_FAMILY, type FontLoader } from './types';
+import { APP_FONT_FAMILY as FONT_FILE_NAME, type FontLoader } from './types';
 
-export { APP_FONT_FAMILY, type FontLoader } from './types';
+export type { FontLoader } from './types';
+
+/**
+ * The font is embedded in the build by expo-font's config plugin (app.config.ts), so there is
+ * nothing to load at start. Android names an embedded font by its file name; iOS only knows it
+ * by the name inside the font file.
+ */
+export const APP_FONT_FAMILY: string =
+  Platform.OS === 'ios' ? 'NotoSansTC-Regular' : FONT_FILE_NAME;
 
 export const fonts: FontLoader = {
-  loadAppFonts: () =>
-    Font.loadAsync({
-      [APP_FONT_FAMILY]: require('@expo-google-fonts/noto-sans-tc/400Regular/NotoSansTC_400Regular.ttf'),
-    }),
-  // loadAsync has fetched it.
+  loadAppFonts: async () => undefined,
   prefetch: () => undefined,
 };

@@ -1,124 +1,185 @@
+import {
+  createAudioPlayer,
+  setAudioModeAsync,
+  type AudioPlayer,
+  type AudioStatus,
+} from 'expo-audio';
 import { Image } from 'react-native';
-import TrackPlayer, {
-  AppKilledPlaybackBehavior,
-  Capability as NativeCapability,
-  Event,
-  RepeatMode as NativeRepeatMode,
-  State,
-  type Track,
-} from 'react-native-track-player';
+
+import { sessionMode } from '../audioMode/nativeMode';
 
 import type {
-  Capability,
+  PlaybackServiceFactory,
   PlaybackState,
   QueueEntry,
   RemoteEvent,
-  RepeatMode,
-  TrackPlayer as Player,
+  TrackPlayer,
 } from './types';
 
 export type * from './types';
 
-const CAPABILITIES: Record<Capability, NativeCapability> = {
-  play: NativeCapability.Play,
-  pause: NativeCapability.Pause,
-  stop: NativeCapability.Stop,
-  skipToNext: NativeCapability.SkipToNext,
-  skipToPrevious: NativeCapability.SkipToPrevious,
-  seekTo: NativeCapability.SeekTo,
-};
+/**
+ * The background player on expo-audio. Its lock-screen and notification controls act on the
+ * native player directly and send nothing to JavaScript, so remote events are read back from the
+ * status updates: a change between playing and paused that the app did not ask for is reported as
+ * a remote "play" or "pause". Its controls have no stop and no track skips (its seek buttons jump
+ * 10 seconds, which would distort a timed session, so they are not shown): "stop", "jumpForward"
+ * and "jumpBackward" never fire here. See README.md in this folder.
+ */
 
-const EVENTS = {
-  play: Event.RemotePlay,
-  pause: Event.RemotePause,
-  stop: Event.RemoteStop,
-  jumpForward: Event.RemoteJumpForward,
-  jumpBackward: Event.RemoteJumpBackward,
-} as const satisfies Record<RemoteEvent, Event>;
+/** A status change this soon after the app's own command is taken as that command's echo. */
+const OWN_COMMAND_ECHO_MS = 1500;
+const STATUS_INTERVAL_MS = 500;
 
-const REPEAT_MODES = {
-  off: NativeRepeatMode.Off,
-  track: NativeRepeatMode.Track,
-  queue: NativeRepeatMode.Queue,
-} as const satisfies Record<RepeatMode, NativeRepeatMode>;
+let native: AudioPlayer | null = null;
+let service: PlaybackServiceFactory | null = null;
+const handlers = new Map<RemoteEvent, Set<() => void>>();
 
-const STATES: Record<State, PlaybackState> = {
-  [State.None]: 'none',
-  [State.Ready]: 'ready',
-  [State.Playing]: 'playing',
-  [State.Paused]: 'paused',
-  [State.Stopped]: 'stopped',
-  [State.Loading]: 'loading',
-  [State.Buffering]: 'buffering',
-  [State.Error]: 'error',
-  [State.Ended]: 'ended',
-};
+/** One entry at most is ever played: the app queues one track at a time. */
+let queue: QueueEntry[] = [];
+let isStopped = false;
+let hasEnded = false;
+let lastReportedPlaying = false;
+let lastCommandAt = Number.NEGATIVE_INFINITY;
+/** Kept here and applied again after each load, since loading a source may put them back. */
+let loop = false;
+let rate = 1;
 
-// setQueue hands its tracks to the native side as they are, so a bundled picture has to be
-// turned into its address here (add() would do it, setQueue does not).
 const artworkAddress = (artwork: string | number): string =>
-  typeof artwork === 'number' ? Image.resolveAssetSource(artwork).uri : artwork;
+  typeof artwork === 'number' ? (Image.resolveAssetSource(artwork)?.uri ?? '') : artwork;
 
-const toTrack = (entry: QueueEntry): Track => ({
-  ...entry,
-  artwork: artworkAddress(entry.artwork),
+const metadataOf = (entry: QueueEntry, artwork: string | number = entry.artwork) => ({
+  title: entry.title,
+  artist: entry.artist,
+  artworkUrl: artworkAddress(artwork) || undefined,
 });
 
-const toEntry = (track: Track): QueueEntry => ({
-  url: track.url,
-  title: track.title ?? '',
-  artist: track.artist ?? '',
-  artwork: track.artwork ?? '',
-  duration: track.duration ?? 0,
-});
+const emit = (event: RemoteEvent): void => handlers.get(event)?.forEach((handler) => handler());
 
-export const player: Player = {
-  registerPlaybackService: (factory) => TrackPlayer.registerPlaybackService(factory),
+const onStatus = (status: AudioStatus): void => {
+  if (status.didJustFinish) hasEnded = true;
+  const wasPlaying = lastReportedPlaying;
+  lastReportedPlaying = status.playing;
+  if (status.playing === wasPlaying || status.didJustFinish) return;
+  if (Date.now() - lastCommandAt < OWN_COMMAND_ECHO_MS) return;
+  emit(status.playing ? 'play' : 'pause');
+};
+
+const ready = (): AudioPlayer => {
+  if (!native) {
+    native = createAudioPlayer(null, { updateInterval: STATUS_INTERVAL_MS });
+    native.addListener('playbackStatusUpdate', onStatus);
+  }
+  return native;
+};
+
+const command = (): AudioPlayer => {
+  lastCommandAt = Date.now();
+  return ready();
+};
+
+const load = (p: AudioPlayer, entry: QueueEntry): void => {
+  p.replace({ uri: entry.url });
+  p.loop = loop;
+  p.setPlaybackRate(rate);
+  hasEnded = false;
+};
+
+export const player: TrackPlayer = {
+  registerPlaybackService: (factory) => {
+    service = factory;
+  },
   setupPlayer: async () => {
-    await TrackPlayer.setupPlayer({ autoHandleInterruptions: true });
+    await setAudioModeAsync(sessionMode(true));
+    ready();
+    if (service) await service()();
   },
-  updateOptions: (options) =>
-    TrackPlayer.updateOptions({
-      android: {
-        appKilledPlaybackBehavior: options.continueAfterTaskRemoved
-          ? AppKilledPlaybackBehavior.ContinuePlayback
-          : AppKilledPlaybackBehavior.StopPlaybackAndRemoveNotification,
-        alwaysPauseOnInterruption: options.pauseOnInterruption,
-      },
-      capabilities: options.capabilities.map((c) => CAPABILITIES[c]),
-      compactCapabilities: options.compactCapabilities.map((c) => CAPABILITIES[c]),
-    }),
+  // Interruptions always pause, since the session never mixes (see the audio mode); the
+  // notification keeps the player alive after the task is removed; the controls are fixed.
+  updateOptions: async () => undefined,
   onRemote: (event, handler) => {
-    const subscription = TrackPlayer.addEventListener(EVENTS[event], handler);
-    return () => subscription.remove();
+    const set = handlers.get(event) ?? new Set();
+    set.add(handler);
+    handlers.set(event, set);
+    return () => set.delete(handler);
   },
-  play: () => TrackPlayer.play(),
-  pause: () => TrackPlayer.pause(),
-  stop: () => TrackPlayer.stop(),
-  skipToNext: () => TrackPlayer.skipToNext(),
-  skipToPrevious: () => TrackPlayer.skipToPrevious(),
-  setQueue: (entries) => TrackPlayer.setQueue(entries.map(toTrack)),
-  setRepeatMode: async (mode) => {
-    await TrackPlayer.setRepeatMode(REPEAT_MODES[mode]);
+  play: async () => {
+    const entry = queue[0];
+    if (!entry) return;
+    const p = command();
+    // A track queued before its download finished has nothing loaded: give it the file again.
+    if (!p.isLoaded) load(p, entry);
+    else if (hasEnded || isStopped) await p.seekTo(0);
+    isStopped = false;
+    hasEnded = false;
+    p.play();
   },
-  setVolume: (volume) => TrackPlayer.setVolume(volume),
-  seekTo: (seconds) => TrackPlayer.seekTo(seconds),
-  setRate: (rate) => TrackPlayer.setRate(rate),
-  reset: () => TrackPlayer.reset(),
-  getActiveTrack: async () => {
-    const track = await TrackPlayer.getActiveTrack();
-    return track ? toEntry(track) : undefined;
+  pause: async () => {
+    command().pause();
   },
-  getPlaybackState: async () => STATES[(await TrackPlayer.getPlaybackState()).state],
-  getPosition: () => TrackPlayer.getPosition(),
-  updateNowPlayingArtwork: async (artwork) => {
-    // The now-playing override replaces every field, so the track's own texts go with it.
-    const track = await TrackPlayer.getActiveTrack();
-    await TrackPlayer.updateNowPlayingMetadata({
-      title: track?.title,
-      artist: track?.artist,
-      duration: track?.duration,
-      artwork: artworkAddress(artwork),
+  stop: async () => {
+    const p = command();
+    p.pause();
+    isStopped = true;
+    if (p.isLoaded) await p.seekTo(0);
+  },
+  // Queues hold one track at a time in this app, so there is nothing to skip to.
+  skipToNext: async () => undefined,
+  skipToPrevious: async () => undefined,
+  setQueue: async (entries) => {
+    const p = command();
+    p.pause();
+    queue = entries.slice(0, 1);
+    isStopped = false;
+    const entry = queue[0];
+    if (!entry) {
+      p.clearLockScreenControls();
+      return;
+    }
+    load(p, entry);
+    p.setActiveForLockScreen(true, metadataOf(entry), {
+      showSeekForward: false,
+      showSeekBackward: false,
     });
+  },
+  setRepeatMode: async (mode) => {
+    loop = mode !== 'off';
+    ready().loop = loop;
+  },
+  setVolume: async (volume) => {
+    ready().volume = Math.min(1, Math.max(0, volume));
+  },
+  seekTo: async (seconds) => {
+    const p = ready();
+    hasEnded = false;
+    await p.seekTo(seconds);
+  },
+  setRate: async (value) => {
+    rate = value;
+    ready().setPlaybackRate(rate);
+  },
+  reset: async () => {
+    const p = command();
+    p.pause();
+    p.clearLockScreenControls();
+    queue = [];
+    isStopped = false;
+    hasEnded = false;
+  },
+  getActiveTrack: async () => queue[0],
+  getPlaybackState: async (): Promise<PlaybackState> => {
+    const p = ready();
+    if (queue.length === 0) return 'none';
+    if (p.playing) return 'playing';
+    if (hasEnded) return 'ended';
+    if (isStopped) return 'stopped';
+    if (p.isBuffering) return 'buffering';
+    if (!p.isLoaded) return 'loading';
+    return p.currentTime > 0 ? 'paused' : 'ready';
+  },
+  getPosition: async () => ready().currentTime,
+  updateNowPlayingArtwork: async (artwork) => {
+    const entry = queue[0];
+    if (entry) ready().updateLockScreenMetadata(metadataOf(entry, artwork));
   },
 };

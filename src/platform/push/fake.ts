@@ -5,6 +5,7 @@ type Listener = (message: PushMessage) => void;
 /** Records what the app asked of the push service and lets a test deliver messages. */
 export class FakePush implements PushMessaging {
   permission: PushPermission = 'authorized';
+  available = true;
   failPermission = false;
   topics: string[] = [];
   permissionRequests = 0;
@@ -12,6 +13,10 @@ export class FakePush implements PushMessaging {
   readonly foreground = new Set<Listener>();
   readonly opened = new Set<Listener>();
   initialNotificationRequests = 0;
+
+  isAvailable(): boolean {
+    return this.available;
+  }
 
   setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>): void {
     this.backgroundHandler = handler;
@@ -48,6 +53,7 @@ export class FakePush implements PushMessaging {
 
   reset(): void {
     this.permission = 'authorized';
+    this.available = true;
     this.failPermission = false;
     this.topics = [];
     this.permissionRequests = 0;

@@ -21,6 +21,7 @@ const fromNotification = (value: NotificationPermission): PushPermission =>
  * build asks for the Notification permission and keeps the topic list locally.
  */
 export const push: PushMessaging = {
+  isAvailable: () => true,
   setBackgroundMessageHandler: () => undefined,
   requestPermission: async () => {
     if (typeof Notification === 'undefined') return 'denied';

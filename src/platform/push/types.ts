@@ -10,6 +10,8 @@ export type Unsubscribe = () => void;
 
 /** The push-messaging service: permission, broadcast topics and message handlers. */
 export type PushMessaging = {
+  /** False when this build has no push service (no Firebase configuration). */
+  isAvailable(): boolean;
   /** Runs for messages that arrive while the app is in the background or not running. */
   setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>): void;
   requestPermission(): Promise<PushPermission>;

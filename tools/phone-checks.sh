@@ -1,0 +1,14 @@
+#!/usr/bin/env bash
+# Bundles the app for Android and iOS (Hermes bytecode), offline, into a temporary folder: every
+# native file resolves and compiles. The native projects themselves are checked by
+# tests/phone/prebuild.test.ts.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+
+out=$(mktemp -d)
+trap 'rm -rf "$out"' EXIT
+for platform in android ios; do
+  echo "› Bundling for $platform"
+  CI=1 npx expo export --platform "$platform" --output-dir "$out/$platform" >/dev/null
+  ls "$out/$platform/_expo/static/js/$platform/"*.hbc >/dev/null
+done
