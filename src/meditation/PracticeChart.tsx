@@ -102,7 +102,7 @@ export const PracticeChart = ({ days }: PracticeChartProps) => {
 };
 
 const styles = StyleSheet.create({
-  box: { flex: 1, justifyContent: 'center', minHeight: 80 },
+  box: { flex: 1, justifyContent: 'center', minHeight: 80, marginTop: 12 },
   caption: {
     color: colors.description,
     textAlign: 'center',
