@@ -18,5 +18,6 @@ echo "› Demo server tests"
 npm run --silent test:server
 echo "› Web build"
 CI=1 npx expo export --platform web --output-dir dist >/dev/null
+npx tsx tools/web/serviceWorker.ts dist
 echo "› Browser tests (headless Chromium: $CHROMIUM_PATH)"
 npx playwright test -c e2e/playwright.config.ts

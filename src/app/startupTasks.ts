@@ -1,6 +1,7 @@
 import type { AppStore, Locale } from '../data/AppStore';
 import type { Localization } from '../ui/i18n';
 import { _load } from '../data/persist';
+import { offlineShell } from '../platform/offline';
 import { push } from '../platform/push';
 
 const isLocale = (value: unknown): value is Locale => value === 'zh' || value === 'en';
@@ -40,4 +41,5 @@ export const runStartupTasks = (store: AppStore, i18n: Localization): void => {
   push.onNotificationOpenedApp(() => undefined);
   push.getInitialNotification().catch(() => null);
   void debug_push();
+  void offlineShell.register();
 };
