@@ -24,6 +24,8 @@ export default defineConfig({
       args: [...CHROMIUM_ARGS, ...(isRoot ? ['--no-sandbox'] : [])],
     },
     actionTimeout: 15_000,
+    // The build's service worker would take requests past page.route; offline.e2e.ts allows it.
+    serviceWorkers: 'block',
     trace: 'off',
     screenshot: 'only-on-failure',
   },

@@ -13,7 +13,9 @@ import {
   brand,
   drawMark,
   favicon,
+  maskableIcon,
   profile,
+  shrink,
   splash,
 } from './pictures/brand';
 import { hex, tint } from './pictures/color';
@@ -297,6 +299,10 @@ function brandPictures(): void {
   save(join(resources, 'icon.png'), png(icon));
   save(join(resources, 'adaptive-icon.png'), png(adaptiveForeground(1024)));
   save(join(resources, 'favicon.png'), png(favicon(48)));
+  // The installable web app's icons (copied into the web build with its manifest).
+  save(join(resources, 'web/icon-192.png'), png(shrink(icon, 192)));
+  save(join(resources, 'web/icon-512.png'), png(shrink(icon, 512)));
+  save(join(resources, 'web/icon-maskable-512.png'), png(maskableIcon(512)));
 }
 
 function main(): void {

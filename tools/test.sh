@@ -20,5 +20,6 @@ echo "› Phone bundles (Android and iOS)"
 bash tools/phone-checks.sh
 echo "› Web build"
 CI=1 npx expo export --platform web --output-dir dist >/dev/null
+npx tsx tools/web/serviceWorker.ts dist
 echo "› Browser tests (headless Chromium: $CHROMIUM_PATH)"
 npx playwright test -c e2e/playwright.config.ts

@@ -5,6 +5,7 @@ import { StyleSheet } from 'react-native';
 import { appStore } from '../data/AppStore';
 import { fakeFonts } from '../platform/fonts/fake';
 import { fakeLaunchScreen } from '../platform/launch/fake';
+import { fakeStorage } from '../platform/storage/fake';
 import { App } from './App';
 import { navigationRef } from './Navigator';
 
@@ -38,6 +39,7 @@ beforeEach(() => {
   jest.useFakeTimers();
   fakeFonts.reset();
   fakeLaunchScreen.reset();
+  fakeStorage.reset();
   runInAction(() => {
     appStore.news.splice(0);
     appStore.events.splice(0);
@@ -100,6 +102,29 @@ describe('start and hand-over', () => {
     expect(appStore.news).toHaveLength(0);
     expect(appStore.newsCount).toBe(0);
     expect(appStore.events).toHaveLength(0);
+  });
+
+  it('without a connection fills the store from the last good start', async () => {
+    serve({
+      get_pushmsg: { status: 200, body: { status: true, messages } },
+      get_activities: { status: 200, body: { status: true, message: activities } },
+    });
+    const first = await render(<App />);
+    await act(() => jest.advanceTimersByTimeAsync(WELCOME_HOLD_MS));
+    await first.unmount();
+    runInAction(() => {
+      appStore.news.splice(0);
+      appStore.events.splice(0);
+      appStore.newsCount = 0;
+    });
+
+    serve({ get_pushmsg: 'transport', get_activities: 'transport' });
+    await render(<App />);
+    await act(() => jest.advanceTimersByTimeAsync(WELCOME_HOLD_MS));
+    expect(rootRoutes()).toEqual(['Root']);
+    expect(appStore.news.map((m) => m.id)).toEqual([2, 1]);
+    expect(appStore.newsCount).toBe(2);
+    expect(appStore.events.map((e) => e.id)).toEqual([7]);
   });
 
   it('counts an empty message list as 0 and ignores activities filed under the wrong name', async () => {

@@ -13,7 +13,9 @@ export type PersistedKey =
   | 'showIntro'
   | 'user_role'
   | 'lastReadMsgTimestamp'
-  | 'allow_auto_login';
+  | 'allow_auto_login'
+  | 'lastMessages'
+  | 'lastActivities';
 
 /** Writes the JSON text of `value`; true when the write succeeded. Never throws. */
 export const _save = async (key: PersistedKey, value: unknown): Promise<boolean> => {

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { Image, StatusBar, StyleSheet } from 'react-native';
 
 import { useAppStore } from '../ui/contexts';
-import { WebApi } from '../data/WebApi';
+import { fetchFeed } from '../data/feeds';
 import { launchScreen } from '../platform/launch';
 import { Page } from '../ui/kit/Layout';
 import { welcomeBackgroundImages } from '../ui/kit/ScreenRatio';
@@ -45,27 +45,20 @@ export const WelcomeScreen = ({ navigation, loadLater }: WelcomeScreenProps) => 
       }
       if (isLeaving) return;
       setLaunchPicture(false);
-      try {
-        const answer = await WebApi.fetch('get_pushmsg', { role: 'all' });
-        if (Array.isArray(answer.messages)) {
-          store.setNews(answer.messages);
-          store.setNewsCount(answer.messages.length);
-        }
-      } catch {
-        // Nothing is shown: the tabs open with what the store already holds.
+      // A failed fetch gives the messages of the last good answer, if any were kept.
+      const messages = await fetchFeed('messages');
+      if (messages) {
+        store.setNews(messages.list);
+        store.setNewsCount(messages.list.length);
       }
       if (isLeaving) return;
       timer = setTimeout(() => navigation.replace('Root'), WELCOME_HOLD_MS);
     };
 
     const fetchActivities = async () => {
-      try {
-        const answer = await WebApi.fetch('get_activities');
-        // Written even after the hand-over: the calendar reads the store when it opens.
-        store.setEvents(answer.message);
-      } catch {
-        // Kept as it was.
-      }
+      const activities = await fetchFeed('activities');
+      // Written even after the hand-over: the calendar reads the store when it opens.
+      if (activities) store.setEvents(activities.list);
     };
 
     void fetchMessages();

@@ -1,3 +1,4 @@
+import { useEffect, useState } from 'react';
 import {
   Dimensions,
   Image,
@@ -12,6 +13,10 @@ import { h_padding } from '../data/utils';
 import { APP_FONT_FAMILY } from '../platform/fonts';
 import { Col, colors, Row_c, Row_sb } from '../ui/kit';
 
+import { consecutiveDays, lastSevenDays, localDay, type PracticeRecord } from './history';
+import { loadPracticeHistory } from './practice';
+import { PracticeChart } from './PracticeChart';
+
 export type CompletionDialogProps = {
   isVisible: boolean;
   /** The round picture at the top. */
@@ -22,6 +27,42 @@ export type CompletionDialogProps = {
   accumulatedMinutes: number | '';
   onReset: () => void;
   onClose: () => void;
+  /** The clock the days are read from. */
+  now?: () => Date;
+};
+
+/** The streak in both languages; one day reads "1 consecutive day". */
+export const streakLines = (days: number): [string, string] => [
+  `連續 ${days} 天`,
+  days === 1 ? '1 consecutive day' : `${days} consecutive days`,
+];
+
+const systemClock = () => new Date();
+
+/**
+ * The history as stored once the dialog opens; null until then. The dialog opens only when a
+ * session has just been counted, so today always belongs to the streak, even when the history
+ * could not be read or written.
+ */
+const usePractice = (isVisible: boolean, now: () => Date) => {
+  const [practice, setPractice] = useState<{
+    history: PracticeRecord[];
+    today: string;
+  } | null>(null);
+  useEffect(() => {
+    if (!isVisible) return;
+    let isCurrent = true;
+    void loadPracticeHistory().then((history) => {
+      if (isCurrent) setPractice({ history, today: localDay(now()) });
+    });
+    return () => {
+      isCurrent = false;
+    };
+  }, [isVisible, now]);
+  if (!practice) return null;
+  const { history, today } = practice;
+  const withToday = [...history, { day: today, seconds: 0, id: 0 }];
+  return { streak: consecutiveDays(withToday, today), week: lastSevenDays(history, today) };
 };
 
 /** The end of a session or a track: what was done and the practice total. */
@@ -32,41 +73,51 @@ export const CompletionDialog = ({
   accumulatedMinutes,
   onReset,
   onClose,
-}: CompletionDialogProps) => (
-  <Modal
-    isVisible={isVisible}
-    animationIn="slideInUp"
-    animationOut="slideOutDown"
-    onBackButtonPress={onClose}
-    style={styles.fullModal}
-    deviceHeight={Dimensions.get('window').height}
-    deviceWidth={Dimensions.get('window').width}
-  >
-    <Col style={[styles.completion, { paddingVertical: h_padding() }]} testID="completion-dialog">
-      <Col>
-        <Row_c>
-          <Image source={picture} style={styles.picture} />
-        </Row_c>
-        <Text style={styles.note}>1 consecutive day</Text>
-        <Text style={styles.title}>恭喜 Congratulations</Text>
-        <Text style={styles.subtitle}>{zhLine}</Text>
-        <Text style={styles.subtitle}>{enLine}</Text>
+  now = systemClock,
+}: CompletionDialogProps) => {
+  const practice = usePractice(isVisible, now);
+  const [zhStreak, enStreak] = streakLines(practice?.streak ?? 1);
+  return (
+    <Modal
+      isVisible={isVisible}
+      animationIn="slideInUp"
+      animationOut="slideOutDown"
+      onBackButtonPress={onClose}
+      style={styles.fullModal}
+      deviceHeight={Dimensions.get('window').height}
+      deviceWidth={Dimensions.get('window').width}
+    >
+      <Col style={[styles.completion, { paddingVertical: h_padding() }]} testID="completion-dialog">
+        <Col>
+          <Row_c>
+            <Image source={picture} style={styles.picture} />
+          </Row_c>
+          {/* Held invisible until the history is read, so the number never jumps. */}
+          <Col style={practice ? undefined : styles.hidden} testID="completion-streak">
+            <Text style={styles.note}>{zhStreak}</Text>
+            <Text style={styles.noteLine}>{enStreak}</Text>
+          </Col>
+          <Text style={styles.title}>恭喜 Congratulations</Text>
+          <Text style={styles.subtitle}>{zhLine}</Text>
+          <Text style={styles.subtitle}>{enLine}</Text>
+        </Col>
+        {practice ? <PracticeChart days={practice.week} /> : <Col style={styles.chartSpace} />}
+        <Col style={styles.totals}>
+          <Text style={styles.subtitle}>{`累計時間: ${accumulatedMinutes} 分鐘`}</Text>
+          <Text style={styles.subtitle}>{`Total time spent: ${accumulatedMinutes} mins`}</Text>
+          <Row_sb style={styles.buttons}>
+            <Pressable style={styles.button} onPress={onReset} testID="completion-reset">
+              <Text style={styles.buttonText}>RESET 重置</Text>
+            </Pressable>
+            <Pressable style={styles.button} onPress={onClose} testID="completion-close">
+              <Text style={styles.buttonText}>CLOSE 關閉</Text>
+            </Pressable>
+          </Row_sb>
+        </Col>
       </Col>
-      <Col style={styles.totals}>
-        <Text style={styles.subtitle}>{`累計時間: ${accumulatedMinutes} 分鐘`}</Text>
-        <Text style={styles.subtitle}>{`Total time spent: ${accumulatedMinutes} mins`}</Text>
-        <Row_sb style={styles.buttons}>
-          <Pressable style={styles.button} onPress={onReset} testID="completion-reset">
-            <Text style={styles.buttonText}>RESET 重置</Text>
-          </Pressable>
-          <Pressable style={styles.button} onPress={onClose} testID="completion-close">
-            <Text style={styles.buttonText}>CLOSE 關閉</Text>
-          </Pressable>
-        </Row_sb>
-      </Col>
-    </Col>
-  </Modal>
-);
+    </Modal>
+  );
+};
 
 const styles = StyleSheet.create({
   fullModal: { margin: 0 },
@@ -83,6 +134,9 @@ const styles = StyleSheet.create({
     marginTop: 12,
     fontFamily: APP_FONT_FAMILY,
   },
+  noteLine: { color: colors.inverseText, textAlign: 'center', fontFamily: APP_FONT_FAMILY },
+  hidden: { opacity: 0 },
+  chartSpace: { flex: 1 },
   title: {
     fontSize: 20,
     color: colors.inverseText,
@@ -96,7 +150,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     fontFamily: APP_FONT_FAMILY,
   },
-  totals: { paddingBottom: 24 },
+  totals: { paddingBottom: 24, paddingTop: 12 },
   buttons: { marginTop: 24 },
   button: { backgroundColor: colors.white, padding: 12, borderRadius: 8 },
   buttonText: { fontSize: 16, color: colors.text, fontFamily: APP_FONT_FAMILY },

@@ -277,7 +277,7 @@ export class PlaybackModel {
     const visit = this.visits;
     const { duration } = playbackSession.currentRecord;
     try {
-      const { total } = await addTrackTime(duration);
+      const { total } = await addTrackTime(duration, playbackSession.currentRecord);
       runInAction(() => {
         this.accumulatedMinutes = Math.floor(total / 60);
         // Left while the total was being written: the play-through counts, the rest is gone.

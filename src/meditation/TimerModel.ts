@@ -247,7 +247,10 @@ export class TimerModel {
 
   async _stopCounter(): Promise<void> {
     try {
-      const { saved, total } = await addPracticeTime(timerSession.currentSound.duration);
+      const { saved, total } = await addPracticeTime(
+        timerSession.currentSound.duration,
+        timerSession.currentSound,
+      );
       runInAction(() => {
         timerSession.isPlayingSound = false;
         if (saved) this.accumulatedMinutes = Math.floor(total / 60);

@@ -61,6 +61,15 @@ export function appIcon(size: number): Canvas {
   return c;
 }
 
+/** The installed web app's icon for launchers that crop it to their own shape: the mark stays
+ * inside the middle 80% circle that every crop keeps. */
+export function maskableIcon(size: number): Canvas {
+  const { c, ctx } = canvas(size, size);
+  iconBackground(ctx, size);
+  drawMark(ctx, size / 2, size * 0.52, size * 0.46, brand.orange, brand.orangeLight, brand.cream);
+  return c;
+}
+
 /** Android's adaptive foreground: only the middle two thirds are sure to be shown. */
 export function adaptiveForeground(size: number): Canvas {
   const { c, ctx } = canvas(size, size);

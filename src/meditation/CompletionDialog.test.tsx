@@ -1,0 +1,122 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import Toast from 'react-native-toast-message';
+
+import { fakeFiles } from '../platform/files/fake';
+import { documentDirectory } from '../platform/paths/fake';
+import { fakePlayer } from '../platform/player/fake';
+import { fakeStorage } from '../platform/storage/fake';
+
+import { timerListData } from '../data/catalogue/catalogue';
+import { CompletionDialog } from './CompletionDialog';
+import { MainScreen } from './MainScreen';
+import { timerSession } from './TimerModel';
+
+const PICTURE = require('../resources/profile.png');
+const MARCH_1 = new Date(2026, 2, 1, 21, 0);
+
+const history = (...days: [string, number][]) =>
+  JSON.stringify(days.map(([day, seconds]) => ({ day, seconds, id: 9005 })));
+
+const openDialog = async () => {
+  await render(
+    <CompletionDialog
+      isVisible
+      picture={PICTURE}
+      lines={['已完成 10 分鐘', '10 mins completed']}
+      accumulatedMinutes={42}
+      onReset={() => undefined}
+      onClose={() => undefined}
+      now={() => MARCH_1}
+    />,
+  );
+  await act(() => jest.advanceTimersByTimeAsync(0));
+};
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  fakeStorage.reset();
+});
+
+afterEach(() => jest.useRealTimers());
+
+describe('CompletionDialog', () => {
+  it('shows the days in a row ending today and the minutes of the last seven days', async () => {
+    fakeStorage.data.set(
+      'practiceHistory',
+      history(
+        ['2026-02-20', 600],
+        ['2026-02-27', 300],
+        ['2026-02-28', 30],
+        ['2026-03-01', 600],
+        ['2026-03-01', 900],
+      ),
+    );
+    await openDialog();
+    expect(screen.getByText('連續 3 天')).toBeOnTheScreen();
+    expect(screen.getByText('3 consecutive days')).toBeOnTheScreen();
+    expect(screen.getByTestId('practice-chart')).toHaveProp(
+      'accessibilityLabel',
+      '最近七天 Last 7 days (分鐘 mins): 2/23 0, 2/24 0, 2/25 0, 2/26 0, 2/27 5, 2/28 <1, 3/1 25',
+    );
+  });
+
+  it.each([
+    ['one day', history(['2026-03-01', 60])],
+    ['a day without practice before today', history(['2026-02-27', 60], ['2026-03-01', 60])],
+    ['a history that cannot be read', '[{"day":'],
+    ['no history yet', null],
+  ])('reads "1 consecutive day" after %s', async (_name, stored) => {
+    if (stored !== null) fakeStorage.data.set('practiceHistory', stored);
+    await openDialog();
+    expect(screen.getByText('連續 1 天')).toBeOnTheScreen();
+    expect(screen.getByText('1 consecutive day')).toBeOnTheScreen();
+    expect(screen.getByText('累計時間: 42 分鐘')).toBeOnTheScreen();
+    expect(screen.getByTestId('practice-chart')).toBeOnTheScreen();
+  });
+});
+
+describe('a timer session with a history that cannot be read', () => {
+  const Stack = createStackNavigator();
+
+  afterEach(() => {
+    if (timerSession.timerInterval) clearInterval(timerSession.timerInterval);
+    timerSession.timerInterval = null;
+  });
+
+  it('still opens the dialog with the right total, and starts a new history', async () => {
+    jest.setSystemTime(MARCH_1);
+    jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
+    fakeFiles.reset();
+    fakePlayer.resetFake();
+    const sound = timerListData.find((row) => row.duration === 180)!;
+    fakeFiles.addFile(`${documentDirectory}audio/${sound.filename}`, sound.size);
+    fakeStorage.data.set('accumulatedTime', '3000');
+    fakeStorage.data.set('practiceHistory', 'not json');
+
+    await render(
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Main" component={MainScreen} />
+        </Stack.Navigator>
+      </NavigationContainer>,
+    );
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    await fireEvent.press(screen.getByTestId('open-duration-menu'));
+    await fireEvent.press(screen.getByTestId('menu-180'));
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    await fireEvent.press(screen.getByTestId('play-pause'));
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    fakePlayer.position = 180;
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+
+    expect(screen.getByTestId('completion-dialog')).toBeOnTheScreen();
+    expect(screen.getByText('累計時間: 53 分鐘')).toBeOnTheScreen();
+    expect(screen.getByText('1 consecutive day')).toBeOnTheScreen();
+    expect(fakeStorage.data.get('accumulatedTime')).toBe('3180');
+    expect(JSON.parse(fakeStorage.data.get('practiceHistory')!)).toEqual([
+      { day: '2026-03-01', seconds: 180, id: sound.id },
+    ]);
+  });
+});

@@ -1,0 +1,84 @@
+import { fakeStorage } from '../platform/storage/fake';
+
+import { addPracticeTime, addTrackTime, loadPracticeHistory, setPracticeTotal } from './practice';
+
+const MARCH_1 = new Date(2026, 2, 1, 9, 30);
+const stored = (key: string): unknown => JSON.parse(fakeStorage.data.get(key) ?? 'null');
+
+beforeEach(() => fakeStorage.reset());
+
+describe('a counted session', () => {
+  it('adds to a total from before the history existed and starts the history', async () => {
+    fakeStorage.data.set('accumulatedTime', '1200');
+    await expect(addPracticeTime(30, { id: 9001 }, MARCH_1)).resolves.toEqual({
+      saved: true,
+      total: 1230,
+    });
+    expect(stored('accumulatedTime')).toBe(1230);
+    expect(stored('practiceHistory')).toEqual([{ day: '2026-03-01', seconds: 30, id: 9001 }]);
+  });
+
+  it('records a timer session and a track ending together, each once, in order', async () => {
+    fakeStorage.delayMs = 20;
+    const timer = addPracticeTime(600, { id: 9005 }, MARCH_1);
+    const track = addTrackTime(637, { id: 1001 }, MARCH_1);
+    await Promise.all([timer, track]);
+    expect(stored('accumulatedTime')).toBe(1237);
+    expect(stored('practiceHistory')).toEqual([
+      { day: '2026-03-01', seconds: 600, id: 9005 },
+      { day: '2026-03-01', seconds: 637, id: 1001 },
+    ]);
+  });
+
+  it('replaces a history that cannot be read, and the total is still right', async () => {
+    fakeStorage.data.set('accumulatedTime', '90');
+    fakeStorage.data.set('practiceHistory', '{"day": broken');
+    await expect(addTrackTime(60, { id: 6001 }, MARCH_1)).resolves.toEqual({
+      saved: true,
+      total: 150,
+    });
+    expect(stored('practiceHistory')).toEqual([{ day: '2026-03-01', seconds: 60, id: 6001 }]);
+  });
+
+  it('leaves a stored history alone when storage fails to read it', async () => {
+    const history = JSON.stringify([{ day: '2026-02-28', seconds: 60, id: 9002 }]);
+    fakeStorage.data.set('practiceHistory', history);
+    const read = fakeStorage.getItem.bind(fakeStorage);
+    jest
+      .spyOn(fakeStorage, 'getItem')
+      .mockImplementation((key) =>
+        key === 'practiceHistory' ? Promise.reject(new Error('busy')) : read(key),
+      );
+    await expect(addPracticeTime(60, { id: 9002 }, MARCH_1)).resolves.toMatchObject({
+      saved: true,
+      total: 60,
+    });
+    expect(fakeStorage.data.get('practiceHistory')).toBe(history);
+    jest.restoreAllMocks();
+  });
+
+  it('records nothing when the total could not be saved', async () => {
+    fakeStorage.failWrites = true;
+    await expect(addPracticeTime(60, { id: 9002 }, MARCH_1)).resolves.toEqual({
+      saved: false,
+      total: 60,
+    });
+    fakeStorage.failWrites = false;
+    await expect(loadPracticeHistory()).resolves.toEqual([]);
+  });
+
+  it('keeps the history when RESET sets the total to 0', async () => {
+    await addPracticeTime(60, { id: 9002 }, MARCH_1);
+    await setPracticeTotal(0);
+    expect(stored('accumulatedTime')).toBe(0);
+    await expect(loadPracticeHistory()).resolves.toHaveLength(1);
+  });
+
+  it('is read only after the write still in flight', async () => {
+    fakeStorage.delayMs = 20;
+    void addPracticeTime(300, { id: 9004 }, MARCH_1);
+    await expect(loadPracticeHistory()).resolves.toEqual([
+      { day: '2026-03-01', seconds: 300, id: 9004 },
+    ]);
+  });
+});
