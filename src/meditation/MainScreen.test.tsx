@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import Toast from 'react-native-toast-message';
 
 import { fakeFiles } from '../platform/files/fake';
@@ -66,6 +66,39 @@ describe('MainScreen', () => {
     await renderTimer();
     await choose(seconds);
     expect(screen.getByText(shown)).toBeTruthy();
+  });
+
+  it('offers the fourteen lengths in two columns, each line choosing its own seconds', async () => {
+    await renderTimer();
+    await fireEvent.press(screen.getByTestId('open-duration-menu'));
+    const lines = (column: number) =>
+      within(screen.getByTestId(`menu-column-${column}`))
+        .getAllByTestId(/^menu-\d+$/)
+        .map((line) => [line.props.testID, within(line).getByText(/./).props.children]);
+    expect([lines(0), lines(1)]).toEqual([
+      [
+        ['menu-30', '30 秒 secs'],
+        ['menu-60', '1 分鐘 min'],
+        ['menu-180', '3 分鐘 min'],
+        ['menu-300', '5 分鐘 mins'],
+        ['menu-600', '10 分鐘 mins'],
+        ['menu-900', '15 分鐘 mins'],
+        ['menu-1200', '20 分鐘 mins'],
+      ],
+      [
+        ['menu-1800', '30 分鐘 mins'],
+        ['menu-2400', '40 分鐘 mins'],
+        ['menu-3000', '50 分鐘 mins'],
+        ['menu-3600', '60 分鐘 mins'],
+        ['menu-4200', '70 分鐘 mins'],
+        ['menu-4800', '80 分鐘 mins'],
+        ['menu-5400', '90 分鐘 mins'],
+      ],
+    ]);
+    await fireEvent.press(screen.getByText('3 分鐘 min'));
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(screen.getByText('03:00')).toBeOnTheScreen();
+    expect(timerSession.currentSound.filename).toBe('3m.mp3');
   });
 
   it('replaces the button with a spinner while the sound downloads; the menu still opens', async () => {
