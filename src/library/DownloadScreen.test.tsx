@@ -19,6 +19,7 @@ import { fakeOpener } from '../platform/opener/fake';
 import { documentDirectory } from '../platform/paths/fake';
 import { fakeStorage } from '../platform/storage/fake';
 
+import { AudioDownload } from '../meditation';
 import { DownloadScreen } from './DownloadScreen';
 
 const AUDIO = `${documentDirectory}audio/`;
@@ -116,6 +117,27 @@ describe('DownloadScreen rows', () => {
     expect(screen.queryByTestId('download-list') === null).toBe(ids.length === 0);
     expect(fakeAlerts.shown).toEqual([]);
     expect(toasts()).toEqual([]);
+  });
+
+  it('deletes partial files left by cut transfers, but not that of a transfer running now', async () => {
+    addAudio('1m.mp3.part', 'nature_music_10mins.mp3.part', '1m.mp3', 'notes.txt');
+    fakeFiles.download = { manual: true };
+    const running = new AudioDownload('list', {
+      recordForConfirm: () => undefined,
+      onProgress: () => undefined,
+    });
+    const transfer = running._downloadAudioFile(findById(1001)!);
+    await settle();
+    fakeFiles.downloads[0].report(10);
+    await renderDownloads();
+    expect(fakeFiles.readDirectorySync(AUDIO)).toEqual([
+      '1m.mp3',
+      'guided_meditation_10mins.mp3.part',
+      'notes.txt',
+    ]);
+    expect(rowIds()).toEqual([9002]);
+    fakeFiles.downloads[0].finish();
+    await act(() => transfer);
   });
 
   it('shows the 30-second timer sound by its titles, with delete only', async () => {

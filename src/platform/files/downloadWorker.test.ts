@@ -39,9 +39,21 @@ describe('the download worker', () => {
   ])('writes every byte in order from %s', async (_case, byteStream) => {
     const events = await runJob(root, scriptedResponse({ chunks, byteStream }));
 
-    expect(events.at(-1)).toEqual({ type: 'done', id: 7, status: 200, headers: {} });
+    expect(events.at(-1)).toEqual({
+      type: 'done',
+      id: 7,
+      status: 200,
+      headers: {},
+      head: joined(chunks).slice(0, 16),
+    });
     expect(root.file('audio/a.mp3')?.data).toEqual(joined(chunks));
     expect(root.file('audio/a.mp3')?.locked).toBe(false);
+  });
+
+  it('gathers the first 16 bytes across small chunks', async () => {
+    const small = [pattern(3), pattern(5, 1), pattern(20, 2)];
+    const events = await runJob(root, scriptedResponse({ chunks: small }));
+    expect(events.at(-1)).toMatchObject({ type: 'done', head: joined(small).slice(0, 16) });
   });
 
   it('removes the file when the disk fills up', async () => {

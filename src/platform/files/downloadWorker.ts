@@ -12,7 +12,14 @@ export type WorkerEvent =
   /** Sent once on start; without sync access handles the page writes the file itself. */
   | { type: 'ready'; syncAccess: boolean }
   | { type: 'progress'; id: number; written: number; expected: number }
-  | { type: 'done'; id: number; status: number; headers: Record<string, string> }
+  | {
+      type: 'done';
+      id: number;
+      status: number;
+      headers: Record<string, string>;
+      /** The body's first bytes (up to 16); none for a non-2xx answer. */
+      head?: Uint8Array;
+    }
   | { type: 'failed'; id: number; name: string; message: string };
 
 // Only what the worker uses of the file system: the DOM library of our TypeScript setup has no
@@ -114,6 +121,8 @@ export function runDownloadWorker(
     }
 
     const expected = Number(response.headers.get('content-length')) || 0;
+    const head = new Uint8Array(16);
+    let headLength = 0;
     let file: WorkerFile | null = null;
     let access: SyncAccessHandle | null = null;
     let written = 0;
@@ -133,6 +142,11 @@ export function runDownloadWorker(
           const chunk = await reader.read();
           if (!chunk) break;
           access.write(chunk, { at: written });
+          if (headLength < head.length) {
+            const part = chunk.subarray(0, head.length - headLength);
+            head.set(part, headLength);
+            headLength += part.length;
+          }
           written += chunk.byteLength;
           if (Date.now() - reportedAt >= progressEveryMs) report();
         }
@@ -151,7 +165,7 @@ export function runDownloadWorker(
       throw error;
     }
     if (written !== reported) report();
-    scope.postMessage(done);
+    scope.postMessage({ ...done, head: head.slice(0, headLength) });
   };
 
   scope.onmessage = (event) => {

@@ -93,6 +93,7 @@ describe.each(writers)('createDownload, writing %s', (writer, setUp) => {
       uri: 'opfs:///audio/a.mp3',
       status: 200,
       headers: { 'content-length': '40000', 'content-type': 'audio/mpeg' },
+      head: joined(chunks).slice(0, 16),
     });
     expect(audioFile('a.mp3')?.data).toEqual(joined(chunks));
     expect(audioFile('a.mp3')?.locked).toBe(false);
