@@ -48,6 +48,8 @@ export type DownloadWorkerOptions = {
 export type DownloadWorkerScope = {
   fetch(url: string, init: RequestInit): Promise<Response>;
   navigator: { storage: { getDirectory(): Promise<WorkerFolder> } };
+  /** The steady clock; the wall clock can move back. */
+  performance: { now(): number };
   FileSystemFileHandle?: { prototype: unknown };
   postMessage(message: WorkerEvent): void;
   onmessage: ((event: { data: WorkerJob }) => void) | null;
@@ -130,7 +132,7 @@ export function runDownloadWorker(
     let reportedAt = Number.NEGATIVE_INFINITY;
     const report = () => {
       reported = written;
-      reportedAt = Date.now();
+      reportedAt = scope.performance.now();
       scope.postMessage({ type: 'progress', id: job.id, written, expected });
     };
     try {
@@ -148,7 +150,7 @@ export function runDownloadWorker(
             headLength += part.length;
           }
           written += chunk.byteLength;
-          if (Date.now() - reportedAt >= progressEveryMs) report();
+          if (scope.performance.now() - reportedAt >= progressEveryMs) report();
         }
       }
       // No flush(): it is an fsync, a fifth of the time of a fast transfer, and the page's own

@@ -68,7 +68,7 @@ describe.each(writers)('createDownload, writing %s', (writer, setUp) => {
   beforeEach(async () => {
     root = new FakeDirectoryHandle('');
     clock = 0;
-    jest.spyOn(Date, 'now').mockImplementation(() => clock);
+    jest.spyOn(performance, 'now').mockImplementation(() => clock);
     install('navigator', { storage: { getDirectory: async () => root } });
     install('location', { href: 'http://127.0.0.1:8080/timer' });
     install('URL', BrowserUrl);
