@@ -29,7 +29,7 @@ export const CircularProgress = ({
   const circumference = 2 * Math.PI * radius;
   return (
     <View style={[styles.box, { width: size, height: size }]} testID="progress-ring">
-      <Svg width={size} height={size} style={styles.drawing}>
+      <Svg width={size} height={size} style={[styles.drawing]}>
         <Circle
           cx={centre}
           cy={centre}
