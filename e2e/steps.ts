@@ -8,8 +8,35 @@ export const appUrl = (): string => {
 
 export const TABS = ['HomeStack', 'Main', 'AudioStack', 'AIStack', 'VideoStack'] as const;
 
+type WithAudio = { __e2eAudio?: HTMLMediaElement[] };
+
+/**
+ * Keeps hold of every audio element the page gives a source, from the next navigation on, so a
+ * test can move the web player. The app itself ships no hook for it.
+ */
+export const watchAudio = async (page: Page): Promise<void> => {
+  await page.addInitScript(() => {
+    const scope = window as unknown as WithAudio;
+    if (scope.__e2eAudio) return;
+    const seen: HTMLMediaElement[] = [];
+    scope.__e2eAudio = seen;
+    const source = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, 'src');
+    if (!source?.set || !source.get) return;
+    const { get, set } = source;
+    Object.defineProperty(HTMLMediaElement.prototype, 'src', {
+      ...source,
+      get,
+      set(this: HTMLMediaElement, value: string) {
+        if (!seen.includes(this)) seen.push(this);
+        set.call(this, value);
+      },
+    });
+  });
+};
+
 /** Opens the app and waits until the welcome screen has handed over to the tabs. */
 export const openTabs = async (page: Page): Promise<void> => {
+  await watchAudio(page);
   await page.goto(appUrl());
   await expect(page.getByTestId('welcome-picture')).toBeVisible();
   await expect(page.getByTestId('tab-HomeStack')).toBeVisible({ timeout: 30_000 });
@@ -23,8 +50,28 @@ export const openPath = async (page: Page, path: string): Promise<void> => {
   }, path);
 };
 
-/** Swipes the audio carousel one category to the left, with the mouse. */
+/** The category slide nearest the carousel's middle, with how far off the middle it sits. */
+const centredSlide = (page: Page): Promise<{ id: string; offset: number }> =>
+  page.evaluate(() => {
+    const carousel = document.querySelector('[data-testid="audio-carousel"]');
+    const middle = carousel ? carousel.getBoundingClientRect() : null;
+    const centre = middle ? middle.left + middle.width / 2 : 0;
+    const slides = Array.from(document.querySelectorAll('[data-testid^="audio-slide-"]')).map(
+      (slide) => {
+        const box = slide.getBoundingClientRect();
+        return {
+          id: slide.getAttribute('data-testid') ?? '',
+          offset: box.left + box.width / 2 - centre,
+        };
+      },
+    );
+    slides.sort((a, b) => Math.abs(a.offset) - Math.abs(b.offset));
+    return slides[0] ?? { id: '', offset: Infinity };
+  });
+
+/** Swipes the audio carousel one category to the left, with the mouse, and waits for it to settle. */
 export const swipeCarousel = async (page: Page): Promise<void> => {
+  const before = (await centredSlide(page)).id;
   const box = await page.getByTestId('audio-carousel').boundingBox();
   if (!box) throw new Error('no carousel on screen');
   const y = box.y + box.height / 2;
@@ -33,7 +80,12 @@ export const swipeCarousel = async (page: Page): Promise<void> => {
   await page.mouse.move(box.x + box.width * 0.5, y, { steps: 8 });
   await page.mouse.move(box.x + box.width * 0.2, y, { steps: 8 });
   await page.mouse.up();
-  await page.waitForTimeout(600);
+  await expect
+    .poll(async () => {
+      const now = await centredSlide(page);
+      return now.id !== before && Math.abs(now.offset) < 1;
+    })
+    .toBe(true);
 };
 
 /** Chooses a length on the timer tab, which fetches its sound when missing. */
@@ -44,15 +96,17 @@ export const chooseTimerLength = async (page: Page, seconds: number): Promise<vo
   await expect(page.getByTestId('play-pause')).toBeVisible({ timeout: 30_000 });
 };
 
-type WithPlayer = { __hushwellPlayer?: { seek(seconds: number): void; readonly duration: number } };
-
 /** The length the web player reports for its track, 0 before it knows. */
 export const playerDuration = (page: Page): Promise<number> =>
-  page.evaluate(() => (window as unknown as WithPlayer).__hushwellPlayer?.duration || 0);
+  page.evaluate(() => (window as unknown as WithAudio).__e2eAudio?.at(-1)?.duration || 0);
 
 /** Moves the web player, as a member dragging through a long track would. */
 export const seekPlayer = (page: Page, seconds: number): Promise<void> =>
-  page.evaluate((to) => (window as unknown as WithPlayer).__hushwellPlayer?.seek(to), seconds);
+  page.evaluate((to) => {
+    const audio = (window as unknown as WithAudio).__e2eAudio?.at(-1);
+    if (!audio) throw new Error('the page has no audio element yet');
+    audio.currentTime = to;
+  }, seconds);
 
 /** Size in bytes of a file in the app's audio folder in the browser, or 0 when it is not there. */
 export const storedAudioSize = (page: Page, name: string): Promise<number> =>

@@ -10,10 +10,12 @@ test('a 30-second session on a fresh install: fetched once, played to its end, c
   page.on('request', (request) => {
     if (request.url().endsWith('/mobile/audio/0-5m.mp3')) transfers.push(request.url());
   });
-  // Hold the first transfer back a little so that its progress bar can be seen.
+  // Hold the first transfer back until its progress bar has been seen.
+  let release: () => void = () => undefined;
+  const seen = new Promise<void>((resolve) => (release = resolve));
   await page.route('**/mobile/audio/0-5m.mp3', async (route) => {
     const response = await route.fetch();
-    await new Promise((resolve) => setTimeout(resolve, 1500));
+    await seen;
     await route.fulfill({ response });
   });
 
@@ -23,6 +25,7 @@ test('a 30-second session on a fresh install: fetched once, played to its end, c
   await page.getByTestId('menu-30').click();
 
   await expect(page.getByTestId('download-progress')).toBeVisible();
+  release();
   await expect(page.getByTestId('time-counter')).toContainText('00:30');
   await expect(page.getByTestId('play-pause')).toBeVisible({ timeout: 30_000 });
   await expect(page.getByTestId('download-progress')).toHaveCount(0);
@@ -44,8 +47,10 @@ test('a 30-second session on a fresh install: fetched once, played to its end, c
   await page.getByTestId('open-duration-menu').click();
   await page.getByTestId('menu-30').click();
   await expect(page.getByTestId('play-pause')).toBeVisible();
-  // Give a second transfer every chance to start before concluding there is none.
-  await page.waitForTimeout(2000);
+  // The timer has looked at its copy, found it whole, and so decided against a transfer.
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('app_logs') ?? ''))
+    .toContain('Main Screen: File exist 241580');
   expect(transfers).toHaveLength(1);
   await expect(page.getByTestId('download-progress')).toHaveCount(0);
   expect(await page.evaluate(() => localStorage.getItem('accumulatedTime'))).toBe('30');

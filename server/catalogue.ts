@@ -1,4 +1,5 @@
 import { AudioListData } from '../src/data/catalogue/catalogueData';
+import { TIMER_CAT } from '../src/data/catalogue/catalogueTypes';
 
 /** One downloadable sound, as the app's catalogue names it. Timer sounds carry their exact byte size. */
 export type CatalogueRow = {
@@ -11,7 +12,7 @@ export type CatalogueRow = {
   size?: number;
 };
 
-export const TIMER_CAT = 9000;
+export { TIMER_CAT };
 
 /** The app's own table, so the server offers exactly the files the app asks for. */
 export const catalogue: readonly CatalogueRow[] = AudioListData;

@@ -2,12 +2,13 @@ import path from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
 
+import { ARTWORK_FILE } from '../../src/data/catalogue/catalogueTypes';
 import { findByFilename } from '../catalogue';
 import { isFile, sendFailure } from '../http';
 import type { AudioLibrary } from './build';
 
 export const AUDIO_PREFIX = '/mobile/audio/';
-export const ARTWORK_FILE = 'bkg_play_artwork.png';
+export { ARTWORK_FILE };
 
 export type AudioOptions = {
   library: AudioLibrary;

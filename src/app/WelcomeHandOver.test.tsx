@@ -54,10 +54,10 @@ describe('start and hand-over', () => {
     fakeFonts.autoResolve = false;
     serve({});
     await render(<App />);
-    expect(screen.getByTestId('loading')).toBeTruthy();
+    expect(screen.getByTestId('loading')).toBeOnTheScreen();
     expect(screen.queryByTestId('welcome-picture')).toBeNull();
     await act(async () => fakeFonts.finish());
-    expect(await screen.findByTestId('welcome-picture')).toBeTruthy();
+    expect(await screen.findByTestId('welcome-picture')).toBeOnTheScreen();
     expect(fakeLaunchScreen.hidden).toBe(true);
   });
 
@@ -76,7 +76,7 @@ describe('start and hand-over', () => {
     expect(appStore.events.map((e) => e.id)).toEqual([7]);
 
     await act(() => jest.advanceTimersByTimeAsync(WELCOME_HOLD_MS - 10));
-    expect(screen.getByTestId('welcome-picture')).toBeTruthy();
+    expect(screen.getByTestId('welcome-picture')).toBeOnTheScreen();
     await act(() => jest.advanceTimersByTimeAsync(10));
 
     expect(rootRoutes()).toEqual(['Root']);

@@ -189,6 +189,42 @@ describe('player set-up', () => {
 });
 
 describe('silenceConsole', () => {
+  it.each([
+    'clear',
+    'dirxml',
+    'profile',
+    'profileEnd',
+    'timeStamp',
+    'context',
+    'aMethodOfTomorrow',
+  ])('silences %s, like every other method the console has', (method) => {
+    const calls: string[] = [];
+    const target = { [method]: () => calls.push(method), log: () => calls.push('log') };
+    silenceConsole(target as unknown as Console);
+    (target as Record<string, () => void>)[method]();
+    target.log();
+    expect(calls).toEqual([]);
+  });
+
+  it('silences the methods of a console whose methods live on its prototype', () => {
+    const calls: string[] = [];
+    class OwnConsole {
+      count = 0;
+      table() {
+        calls.push('table');
+      }
+      clear() {
+        calls.push('clear');
+      }
+    }
+    const target = new OwnConsole();
+    silenceConsole(target as unknown as Console);
+    target.table();
+    target.clear();
+    expect(calls).toEqual([]);
+    expect(target.count).toBe(0);
+  });
+
   it('turns every console method into one that prints nothing', () => {
     const printed: string[] = [];
     const target = {

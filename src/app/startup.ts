@@ -10,30 +10,20 @@ import { guarded } from './startupGuard';
 /** The name the native host and the web entry launch. */
 export const APP_NAME = 'vemo';
 
-const CONSOLE_METHODS = [
-  'log',
-  'info',
-  'warn',
-  'error',
-  'debug',
-  'trace',
-  'table',
-  'dir',
-  'group',
-  'groupCollapsed',
-  'groupEnd',
-  'time',
-  'timeEnd',
-  'timeLog',
-  'count',
-  'countReset',
-  'assert',
-] as const;
-
 /** Discards all console output; the persisted log is the only diagnostic that survives. */
 export const silenceConsole = (target: Console = console): void => {
-  for (const method of CONSOLE_METHODS) {
-    (target as unknown as Record<string, unknown>)[method] = () => undefined;
+  // Every method it has, own or inherited, including those of consoles newer than this code.
+  const record = target as unknown as Record<string, unknown>;
+  for (let level: object | null = target; level && level !== Object.prototype;) {
+    for (const name of Object.getOwnPropertyNames(level)) {
+      if (name === 'constructor' || typeof record[name] !== 'function') continue;
+      try {
+        record[name] = () => undefined;
+      } catch {
+        // A read-only method stays; start-up must go on.
+      }
+    }
+    level = Object.getPrototypeOf(level);
   }
 };
 

@@ -1,15 +1,6 @@
 import { settings } from '../platform/settings/fake';
 
-import {
-  LOCKED_OUT_MESSAGE,
-  NOT_JSON,
-  NOT_OK,
-  TIMED_OUT,
-  WebApi,
-  WebApiError,
-  isWebApiError,
-  type ApiMethod,
-} from './WebApi';
+import { WebApi, WebApiError, isWebApiError, type ApiMethod } from './WebApi';
 
 type Reply = { status: number; body: string } | 'transport' | 'hang';
 
@@ -88,15 +79,55 @@ describe('WebApi.fetch answers', () => {
     });
   });
 
+  const LOCKED_OUT = {
+    message: 'Too many login failure, this account will be locked out for 1 hour',
+  };
+  const refusal = (fields: Record<string, unknown>) => ({
+    isWebApiError: true,
+    method: 'get_pushmsg',
+    ...fields,
+  });
+
+  // The failure values are the system's own texts: written out here, not taken from the code.
   it.each<[string, Reply, unknown]>([
-    ['503 even with a true status', json({ status: true }, 503), { message: LOCKED_OUT_MESSAGE }],
-    ['500', json({ status: true }, 500), NOT_OK],
-    ['404', { status: 404, body: 'Not Found' }, NOT_OK],
-    ['a plain-text 200', { status: 200, body: 'hello' }, NOT_JSON],
-    ['an empty 200', { status: 200, body: '' }, NOT_JSON],
-  ])('fails for %s', async (_case, reply, expected) => {
+    ['503 even with a true status', json({ status: true }, 503), LOCKED_OUT],
+    ['503 with a body that is not JSON', { status: 503, body: '<html>' }, LOCKED_OUT],
+    ['500', json({ status: true }, 500), 'Fetch response not ok!'],
+    ['404', { status: 404, body: 'Not Found' }, 'Fetch response not ok!'],
+    ['302', { status: 302, body: '' }, 'Fetch response not ok!'],
+    ['a plain-text 200', { status: 200, body: 'hello' }, 'Response not JSON!'],
+    ['an empty 200', { status: 200, body: '' }, 'Response not JSON!'],
+    [
+      'a sign-in page',
+      { status: 200, body: '<!DOCTYPE html><title>Wi-Fi</title>' },
+      'Response not JSON!',
+    ],
+    [
+      'status false',
+      json({ status: false, message: 'no' }),
+      refusal({ status: false, message: 'no' }),
+    ],
+    ['status 0', json({ status: 0 }), refusal({ status: 0 })],
+    ['status ""', json({ status: '' }), refusal({ status: '' })],
+    ['status null', json({ status: null }), refusal({ status: null })],
+    ['no status', json({ message: [] }), refusal({ message: [] })],
+    ['a bare JSON array', json([1, 2]), refusal({})],
+    ['a bare JSON number', json(1), refusal({})],
+  ])('fails for %s with exactly its value', async (_case, reply, expected) => {
     scriptFetch(reply);
-    await expect(failureOf('get_pushmsg')).resolves.toEqual(expected);
+    const failure = await failureOf('get_pushmsg');
+    expect(typeof failure === 'object' && failure !== null ? { ...failure } : failure).toEqual(
+      expected,
+    );
+  });
+
+  it.each([
+    ['true', true],
+    ['1', 1],
+    ['a text', 'ok'],
+  ])('gives the record for status %s', async (_case, status) => {
+    scriptFetch(json({ status, message: [] }));
+    await expect(WebApi.fetch('get_pushmsg')).resolves.toEqual({ status, message: [] });
   });
 
   it('builds a WebApiError with the context row of a failed login', async () => {
@@ -152,6 +183,6 @@ describe('WebApi.fetch answers', () => {
     await jest.advanceTimersByTimeAsync(1);
     const failure = await settled;
     expect(failure).toBeInstanceOf(Error);
-    expect((failure as Error).message).toBe(TIMED_OUT);
+    expect((failure as Error).message).toBe('Network request timed out');
   });
 });

@@ -142,10 +142,10 @@ describe('AudioListScreen', () => {
         </AudioStack.Navigator>
       </NavigationContainer>,
     );
-    expect(screen.getByTestId('audio-list-loading')).toBeTruthy();
+    expect(screen.getByTestId('audio-list-loading')).toBeOnTheScreen();
     expect(screen.queryByTestId('audio-carousel')).toBeNull();
     await act(() => jest.advanceTimersByTimeAsync(1000));
-    expect(screen.getByTestId('audio-carousel')).toBeTruthy();
+    expect(screen.getByTestId('audio-carousel')).toBeOnTheScreen();
   });
 
   describe('the play tap', () => {
@@ -199,13 +199,13 @@ describe('AudioListScreen', () => {
       await choose('15 分鐘 mins');
       await play();
       expect(screen.queryByTestId('audio-play')).toBeNull();
-      expect(screen.getByTestId('audio-download-spinner')).toBeTruthy();
-      expect(screen.getByTestId('audio-download-progress')).toBeTruthy();
+      expect(screen.getByTestId('audio-download-spinner')).toBeOnTheScreen();
+      expect(screen.getByTestId('audio-download-progress')).toBeOnTheScreen();
       await act(async () => fakeFiles.downloads[0].report(200));
       expect(screen.getByRole('progressbar')).toHaveAccessibilityValue({ now: 25 });
       // The picker stays usable meanwhile.
       await fireEvent.press(screen.getByTestId('audio-options-button'));
-      expect(screen.getByTestId('audio-options-picker')).toBeTruthy();
+      expect(screen.getByTestId('audio-options-picker')).toBeOnTheScreen();
       await fireEvent.press(screen.getByTestId('audio-options-cancel'));
       await act(async () => fakeFiles.downloads[0].finish());
       await settle();
@@ -228,7 +228,7 @@ describe('AudioListScreen', () => {
       ]);
       expect(fakeFiles.downloads).toHaveLength(0);
       expect(playbackMounts).toBe(0);
-      expect(screen.getByTestId('audio-play')).toBeTruthy();
+      expect(screen.getByTestId('audio-play')).toBeOnTheScreen();
     });
 
     it('accepts a new tap after a failed transfer', async () => {
@@ -283,10 +283,10 @@ describe('AudioListScreen', () => {
       await renderList();
       await swipeTo(5);
       await fireEvent.press(screen.getByTestId('audio-options-button'));
-      expect(screen.getByText('呼吸練習')).toBeTruthy();
-      expect(screen.getByText('Breathing exercise')).toBeTruthy();
-      expect(screen.getByTestId('audio-option-廣東話 6分30秒')).toBeTruthy();
-      expect(screen.getByTestId('audio-option-English 5m 30s')).toBeTruthy();
+      expect(screen.getByText('呼吸練習')).toBeOnTheScreen();
+      expect(screen.getByText('Breathing exercise')).toBeOnTheScreen();
+      expect(screen.getByTestId('audio-option-廣東話 6分30秒')).toBeOnTheScreen();
+      expect(screen.getByTestId('audio-option-English 5m 30s')).toBeOnTheScreen();
       expect(screen.queryByTestId('audio-option-10 分鐘 mins')).toBeNull();
     });
 
@@ -313,7 +313,7 @@ describe('AudioListScreen', () => {
       await renderList();
       await choose('10 分鐘 mins');
       await play();
-      expect(screen.getByTestId('cellular-warning')).toBeTruthy();
+      expect(screen.getByTestId('cellular-warning')).toBeOnTheScreen();
       await fireEvent.press(screen.getByTestId('cellular-cancel'));
       await settle();
       expect(screen.queryByTestId('cellular-warning')).toBeNull();
@@ -363,7 +363,7 @@ describe('AudioListScreen', () => {
       await play();
       await fireEvent.press(screen.getByTestId('tab-other'));
       await settle();
-      expect(screen.getByTestId('other-tab')).toBeTruthy();
+      expect(screen.getByTestId('other-tab')).toBeOnTheScreen();
 
       await act(async () => fakeFiles.downloads[0].finish());
       await settle();

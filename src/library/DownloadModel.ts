@@ -5,7 +5,7 @@ import { i18n } from '../ui/i18n';
 import { clearLogs, getLogs, type LogEntry } from '../data/logs';
 import { _save } from '../data/persist';
 import { show_toast } from '../data/utils';
-import type { CatalogueRecord } from '../data/catalogue/catalogueTypes';
+import { TIMER_CAT, type CatalogueRecord } from '../data/catalogue/catalogueTypes';
 import { alerts } from '../platform/alert';
 import { files, type PathInfo } from '../platform/files';
 import { opener } from '../platform/opener';
@@ -14,9 +14,6 @@ import { listAudioRows, listDocuments, removeFile, type SavedDocument } from './
 
 export const DELETE_FAILED = 'Failed to delete file\n刪除檔案失敗';
 export const OPEN_FAILED = 'Failed to open file\n開啟檔案失敗';
-
-/** Timer sounds play only on the timer screen. */
-export const TIMER_CATEGORY = 9000;
 
 const errorDescription = (error: unknown): string =>
   error instanceof Error ? error.message : String(error);
@@ -91,7 +88,8 @@ export class DownloadModel {
       alerts.alert(i18n.t('warning'), i18n.t('downloadBeforePlay'), [{ text: i18n.t('OK') }], true);
       return;
     }
-    if (row.cat !== TIMER_CATEGORY) this.hooks.openPlayback(row);
+    // Timer sounds play only on the timer screen.
+    if (row.cat !== TIMER_CAT) this.hooks.openPlayback(row);
   }
 
   /** Deletes one audio file; "audioDownloads" becomes exactly the rows that are left. */

@@ -19,6 +19,7 @@ import { fakeOpener } from '../platform/opener/fake';
 import { documentDirectory } from '../platform/paths/fake';
 import { fakeStorage } from '../platform/storage/fake';
 
+import { AudioDownload } from '../meditation';
 import { DownloadScreen } from './DownloadScreen';
 
 const AUDIO = `${documentDirectory}audio/`;
@@ -111,21 +112,42 @@ describe('DownloadScreen rows', () => {
   ])('lists %s', async (_case, names, ids) => {
     if (names) addAudio(...names);
     await renderDownloads();
-    expect(screen.getByText('我的下載 My Downloads')).toBeTruthy();
+    expect(screen.getByText('我的下載 My Downloads')).toBeOnTheScreen();
     expect(rowIds()).toEqual(ids);
     expect(screen.queryByTestId('download-list') === null).toBe(ids.length === 0);
     expect(fakeAlerts.shown).toEqual([]);
     expect(toasts()).toEqual([]);
   });
 
+  it('deletes partial files left by cut transfers, but not that of a transfer running now', async () => {
+    addAudio('1m.mp3.part', 'nature_music_10mins.mp3.part', '1m.mp3', 'notes.txt');
+    fakeFiles.download = { manual: true };
+    const running = new AudioDownload('list', {
+      recordForConfirm: () => undefined,
+      onProgress: () => undefined,
+    });
+    const transfer = running._downloadAudioFile(findById(1001)!);
+    await settle();
+    fakeFiles.downloads[0].report(10);
+    await renderDownloads();
+    expect(fakeFiles.readDirectorySync(AUDIO)).toEqual([
+      '1m.mp3',
+      'guided_meditation_10mins.mp3.part',
+      'notes.txt',
+    ]);
+    expect(rowIds()).toEqual([9002]);
+    fakeFiles.downloads[0].finish();
+    await act(() => transfer);
+  });
+
   it('shows the 30-second timer sound by its titles, with delete only', async () => {
     addAudio('0-5m.mp3');
     await renderDownloads();
     const row = within(screen.getByTestId('download-row-9001'));
-    expect(row.getByText('Hushwell - 計時30秒  ', exactly)).toBeTruthy();
-    expect(row.getByText('Hushwell - 30 secs', exactly)).toBeTruthy();
+    expect(row.getByText('Hushwell - 計時30秒  ', exactly)).toBeOnTheScreen();
+    expect(row.getByText('Hushwell - 30 secs', exactly)).toBeOnTheScreen();
     expect(screen.queryByTestId('download-play-9001')).toBeNull();
-    expect(screen.getByTestId('download-delete-9001')).toBeTruthy();
+    expect(screen.getByTestId('download-delete-9001')).toBeOnTheScreen();
   });
 
   it('lists every catalogue file once, whatever else the folder holds', async () => {
@@ -145,11 +167,11 @@ describe('DownloadScreen rows', () => {
       return list(path);
     });
     await renderDownloads();
-    expect(screen.getByTestId('download-background')).toBeTruthy();
+    expect(screen.getByTestId('download-background')).toBeOnTheScreen();
     expect(screen.queryByTestId('download-title')).toBeNull();
     release();
     await settle();
-    expect(screen.getByTestId('download-title')).toBeTruthy();
+    expect(screen.getByTestId('download-title')).toBeOnTheScreen();
     expect(rowIds()).toEqual([9002]);
   });
 
@@ -297,7 +319,7 @@ describe('DownloadScreen with bad input', () => {
     addAudio('nature_music_10mins.mp3');
     fakeFiles.failReadDirectory = true;
     await renderDownloads();
-    expect(screen.getByTestId('download-title')).toBeTruthy();
+    expect(screen.getByTestId('download-title')).toBeOnTheScreen();
     expect(rowIds()).toEqual([]);
     expect(fakeAlerts.shown).toEqual([]);
     expect(toasts()).toEqual([]);
@@ -345,13 +367,13 @@ describe('DownloadScreen log viewer', () => {
   it('opens on a tap of the title, newest entry first, in local time', async () => {
     fakeStorage.data.set('app_logs', JSON.stringify([newer, older]));
     await openViewer();
-    expect(screen.getByTestId('log-viewer')).toBeTruthy();
-    expect(screen.getByText('Deubg Log')).toBeTruthy();
+    expect(screen.getByTestId('log-viewer')).toBeOnTheScreen();
+    expect(screen.getByText('Deubg Log')).toBeOnTheScreen();
     const entries = shownEntries();
     expect(entries).toHaveLength(2);
     for (const [index, entry] of [newer, older].entries()) {
       const text = `${localTime(entry.timestamp)}\n${entry.message}`;
-      expect(within(entries[index]).getByText(text, exactly)).toBeTruthy();
+      expect(within(entries[index]).getByText(text, exactly)).toBeOnTheScreen();
     }
   });
 
@@ -396,7 +418,7 @@ describe('DownloadScreen documents', () => {
     addAudio('1m.mp3');
     addDocuments();
     await renderDownloads();
-    expect(screen.getByText('文件 Documents')).toBeTruthy();
+    expect(screen.getByText('文件 Documents')).toBeOnTheScreen();
     expect(docNames()).toEqual(['20240307143005.doc', 'Annual report.pdf', '講座 2023.pdf']);
     expect(rowIds()).toEqual([9002]);
   });
@@ -487,7 +509,7 @@ describe('DownloadScreen scroll indicator', () => {
     await act(() => jest.advanceTimersByTimeAsync(200));
     await scroll(200, 1600);
     await act(() => jest.advanceTimersByTimeAsync(299));
-    expect(screen.getByTestId('scroll-thumb')).toBeTruthy();
+    expect(screen.getByTestId('scroll-thumb')).toBeOnTheScreen();
     await act(() => jest.advanceTimersByTimeAsync(1));
     expect(screen.queryByTestId('scroll-thumb')).toBeNull();
   });

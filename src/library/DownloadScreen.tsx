@@ -11,7 +11,8 @@ import type { CatalogueRecord } from '../data/catalogue/catalogueTypes';
 import { APP_FONT_FAMILY } from '../platform/fonts';
 import { Col, colors, FullScreenPicture, Page, Row_fe, Row_sb, screenPictures } from '../ui/kit';
 
-import { DownloadModel, TIMER_CATEGORY } from './DownloadModel';
+import { TIMER_CAT } from '../data/catalogue/catalogueTypes';
+import { DownloadModel } from './DownloadModel';
 import type { SavedDocument } from './localFolders';
 import { IndicatedScrollView } from './IndicatedScrollView';
 import { LogViewer } from './LogViewer';
@@ -60,7 +61,7 @@ export const DataItem = memo(function DataItem({ item, onPlay, onDelete }: DataI
         <Text style={styles.enTitle}>{item.en_title}</Text>
       </View>
       <Row_fe>
-        {item.cat === TIMER_CATEGORY ? (
+        {item.cat === TIMER_CAT ? (
           <View style={styles.noPlay} />
         ) : (
           <IconButton

@@ -1,4 +1,5 @@
 import { config } from '../data/config';
+import { clearStalePartials } from '../data/partialFiles';
 import { getUniqueByFilename } from '../data/utils';
 import type { CatalogueRecord } from '../data/catalogue/catalogueTypes';
 import { files } from '../platform/files';
@@ -22,10 +23,14 @@ const namesIn = async (folder: string): Promise<string[]> => {
 
 /**
  * The catalogue records of the audio files present, by ascending `id`: library tracks first,
- * timer sounds last. Files the catalogue does not know give no record.
+ * timer sounds last. Files the catalogue does not know give no record. Partial files of
+ * transfers that were cut short are deleted on the way.
  */
-export const listAudioRows = async (): Promise<CatalogueRecord[]> =>
-  getUniqueByFilename(await namesIn(config.localAudioPath)).sort((a, b) => a.id - b.id);
+export const listAudioRows = async (): Promise<CatalogueRecord[]> => {
+  const folder = config.localAudioPath;
+  const names = await clearStalePartials(folder, await namesIn(folder));
+  return getUniqueByFilename(names).sort((a, b) => a.id - b.id);
+};
 
 const newestFirst = (a: SavedDocument, b: SavedDocument): number => {
   if (a.modificationTime !== b.modificationTime) {

@@ -58,31 +58,31 @@ afterEach(() => {
 describe('AudioPlaybackScreen', () => {
   it('shows the track at its full length and starts it one second later', async () => {
     await openPlayback();
-    expect(screen.getByText('語音導引')).toBeTruthy();
-    expect(screen.getByText('Guided Meditation')).toBeTruthy();
-    expect(screen.getByText('10 分鐘 mins')).toBeTruthy();
-    expect(screen.getByText('10:37')).toBeTruthy();
-    expect(screen.getByText('0%')).toBeTruthy();
-    expect(screen.getByTestId('playback-background')).toBeTruthy();
-    expect(screen.getByTestId('icon-play')).toBeTruthy();
+    expect(screen.getByText('語音導引')).toBeOnTheScreen();
+    expect(screen.getByText('Guided Meditation')).toBeOnTheScreen();
+    expect(screen.getByText('10 分鐘 mins')).toBeOnTheScreen();
+    expect(screen.getByText('10:37')).toBeOnTheScreen();
+    expect(screen.getByText('0%')).toBeOnTheScreen();
+    expect(screen.getByTestId('playback-background')).toBeOnTheScreen();
+    expect(screen.getByTestId('icon-play')).toBeOnTheScreen();
     expect(fakePlayer.queue[0].url).toBe(`${AUDIO}guided_meditation_10mins.mp3`);
     expect(fakeKeepAwake.active.size).toBe(1);
     await tick();
-    expect(screen.getByTestId('icon-pause')).toBeTruthy();
+    expect(screen.getByTestId('icon-pause')).toBeOnTheScreen();
     fakePlayer.position = 63.2;
     await tick();
-    expect(screen.getByText('09:33')).toBeTruthy();
-    expect(screen.getByText('10%')).toBeTruthy();
+    expect(screen.getByText('09:33')).toBeOnTheScreen();
+    expect(screen.getByText('10%')).toBeOnTheScreen();
   });
 
   it('pauses and plays on the button', async () => {
     await openPlayback();
     await tick();
     await fireEvent.press(screen.getByTestId('play-pause'));
-    expect(screen.getByTestId('icon-play')).toBeTruthy();
+    expect(screen.getByTestId('icon-play')).toBeOnTheScreen();
     expect(fakePlayer.state).toBe('paused');
     await fireEvent.press(screen.getByTestId('play-pause'));
-    expect(screen.getByTestId('icon-pause')).toBeTruthy();
+    expect(screen.getByTestId('icon-pause')).toBeOnTheScreen();
     expect(fakePlayer.state).toBe('playing');
   });
 
@@ -91,27 +91,27 @@ describe('AudioPlaybackScreen', () => {
     await tick(16);
     await fireEvent.press(screen.getByTestId('playback-mask'));
     expect(screen.queryByTestId('playback-mask')).toBeNull();
-    expect(screen.getByTestId('icon-pause')).toBeTruthy();
+    expect(screen.getByTestId('icon-pause')).toBeOnTheScreen();
   });
 
   it('at the end shows the dialog with the track length and the total, then the full length', async () => {
     fakeStorage.data.set('accumulatedTime', '0');
     await openPlayback();
     await tick(16);
-    expect(screen.getByTestId('playback-mask')).toBeTruthy();
+    expect(screen.getByTestId('playback-mask')).toBeOnTheScreen();
     fakePlayer.position = 637;
     await tick();
     expect(screen.queryByTestId('playback-mask')).toBeNull();
-    expect(screen.getByTestId('completion-dialog')).toBeTruthy();
-    expect(screen.getByText('已完成 10 分鐘')).toBeTruthy();
-    expect(screen.getByText('10 mins completed')).toBeTruthy();
-    expect(screen.getByText('累計時間: 10 分鐘')).toBeTruthy();
-    expect(screen.getByText('Total time spent: 10 mins')).toBeTruthy();
-    expect(screen.getByText('10:37')).toBeTruthy();
-    expect(screen.getByTestId('icon-play')).toBeTruthy();
+    expect(screen.getByTestId('completion-dialog')).toBeOnTheScreen();
+    expect(screen.getByText('已完成 10 分鐘')).toBeOnTheScreen();
+    expect(screen.getByText('10 mins completed')).toBeOnTheScreen();
+    expect(screen.getByText('累計時間: 10 分鐘')).toBeOnTheScreen();
+    expect(screen.getByText('Total time spent: 10 mins')).toBeOnTheScreen();
+    expect(screen.getByText('10:37')).toBeOnTheScreen();
+    expect(screen.getByTestId('icon-play')).toBeOnTheScreen();
     await fireEvent.press(screen.getByTestId('completion-reset'));
     await act(() => jest.advanceTimersByTimeAsync(0));
-    expect(screen.getByText('累計時間: 0 分鐘')).toBeTruthy();
+    expect(screen.getByText('累計時間: 0 分鐘')).toBeOnTheScreen();
     expect(fakeStorage.data.get('accumulatedTime')).toBe('0');
   });
 
@@ -122,7 +122,7 @@ describe('AudioPlaybackScreen', () => {
     await tick();
     await fireEvent.press(screen.getByTestId('playback-back'));
     await act(() => jest.advanceTimersByTimeAsync(1000));
-    expect(screen.getByText('previous screen')).toBeTruthy();
+    expect(screen.getByText('previous screen')).toBeOnTheScreen();
     expect(screen.queryByTestId('playback-screen')).toBeNull();
     expect(fakePlayer.queue).toEqual([]);
     expect(fakePlayer.state).toBe('none');
@@ -138,17 +138,17 @@ describe('AudioPlaybackScreen', () => {
     ['with a record the catalogue lacks', { file: { ...GUIDED, id: 1099 } }],
   ])('opened %s says so, plays nothing, and the back button leaves', async (_case, params) => {
     await openWith(params);
-    expect(screen.getByText('找不到音頻 Audio not found')).toBeTruthy();
+    expect(screen.getByText('找不到音頻 Audio not found')).toBeOnTheScreen();
     await tick(2);
     expect(fakePlayer.commands()).toEqual([]);
     await fireEvent.press(screen.getByTestId('playback-back'));
     await act(() => jest.advanceTimersByTimeAsync(1000));
-    expect(screen.getByText('previous screen')).toBeTruthy();
+    expect(screen.getByText('previous screen')).toBeOnTheScreen();
   });
 
   it('shows the catalogue row for a known id whatever else the caller sent', async () => {
     await openPlayback({ ...GUIDED, zh_title: '別的', filename: 'other.mp3' });
-    expect(screen.getByText('語音導引')).toBeTruthy();
+    expect(screen.getByText('語音導引')).toBeOnTheScreen();
     expect(fakePlayer.queue[0].url).toBe(`${AUDIO}guided_meditation_10mins.mp3`);
   });
 });

@@ -29,7 +29,7 @@ export const CircularProgress = ({
   const circumference = 2 * Math.PI * radius;
   return (
     <View style={[styles.box, { width: size, height: size }]} testID="progress-ring">
-      <Svg width={size} height={size}>
+      <Svg width={size} height={size} style={[styles.drawing]}>
         <Circle
           cx={centre}
           cy={centre}
@@ -68,4 +68,9 @@ export const CircularProgress = ({
   );
 };
 
-const styles = StyleSheet.create({ box: { margin: 10 } });
+const styles = StyleSheet.create({
+  box: { margin: 10 },
+  // The stroke reaches the very edge of the square; where the square's size is not a whole
+  // number of pixels, the browser would cut its outer half-pixel off.
+  drawing: { overflow: 'visible' },
+});

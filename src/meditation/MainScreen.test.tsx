@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import Toast from 'react-native-toast-message';
 
 import { fakeFiles } from '../platform/files/fake';
@@ -54,8 +54,8 @@ afterEach(() => {
 describe('MainScreen', () => {
   it('reads 00:00 and 0% before a length is chosen', async () => {
     await renderTimer();
-    expect(screen.getByText('00:00')).toBeTruthy();
-    expect(screen.getByText('0%')).toBeTruthy();
+    expect(screen.getByText('00:00')).toBeOnTheScreen();
+    expect(screen.getByText('0%')).toBeOnTheScreen();
   });
 
   it.each([
@@ -65,7 +65,40 @@ describe('MainScreen', () => {
   ])('shows a chosen %p seconds as %p', async (seconds, shown) => {
     await renderTimer();
     await choose(seconds);
-    expect(screen.getByText(shown)).toBeTruthy();
+    expect(screen.getByText(shown)).toBeOnTheScreen();
+  });
+
+  it('offers the fourteen lengths in two columns, each line choosing its own seconds', async () => {
+    await renderTimer();
+    await fireEvent.press(screen.getByTestId('open-duration-menu'));
+    const lines = (column: number) =>
+      within(screen.getByTestId(`menu-column-${column}`))
+        .getAllByTestId(/^menu-\d+$/)
+        .map((line) => [line.props.testID, within(line).getByText(/./).props.children]);
+    expect([lines(0), lines(1)]).toEqual([
+      [
+        ['menu-30', '30 秒 secs'],
+        ['menu-60', '1 分鐘 min'],
+        ['menu-180', '3 分鐘 min'],
+        ['menu-300', '5 分鐘 mins'],
+        ['menu-600', '10 分鐘 mins'],
+        ['menu-900', '15 分鐘 mins'],
+        ['menu-1200', '20 分鐘 mins'],
+      ],
+      [
+        ['menu-1800', '30 分鐘 mins'],
+        ['menu-2400', '40 分鐘 mins'],
+        ['menu-3000', '50 分鐘 mins'],
+        ['menu-3600', '60 分鐘 mins'],
+        ['menu-4200', '70 分鐘 mins'],
+        ['menu-4800', '80 分鐘 mins'],
+        ['menu-5400', '90 分鐘 mins'],
+      ],
+    ]);
+    await fireEvent.press(screen.getByText('3 分鐘 min'));
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(screen.getByText('03:00')).toBeOnTheScreen();
+    expect(timerSession.currentSound.filename).toBe('3m.mp3');
   });
 
   it('replaces the button with a spinner while the sound downloads; the menu still opens', async () => {
@@ -74,12 +107,12 @@ describe('MainScreen', () => {
     await renderTimer();
     await choose(600);
     expect(screen.queryByTestId('play-pause')).toBeNull();
-    expect(screen.getByTestId('download-spinner')).toBeTruthy();
-    expect(screen.getByTestId('download-progress')).toBeTruthy();
+    expect(screen.getByTestId('download-spinner')).toBeOnTheScreen();
+    expect(screen.getByTestId('download-progress')).toBeOnTheScreen();
     await fireEvent.press(screen.getByTestId('open-duration-menu'));
-    expect(screen.getByTestId('duration-menu')).toBeTruthy();
+    expect(screen.getByTestId('duration-menu')).toBeOnTheScreen();
     await act(async () => fakeFiles.downloads[0].finish());
-    expect(screen.getByTestId('play-pause')).toBeTruthy();
+    expect(screen.getByTestId('play-pause')).toBeOnTheScreen();
   });
 
   it('asks before using mobile data, and cancelling leaves the spinner off', async () => {
@@ -87,11 +120,11 @@ describe('MainScreen', () => {
     fakeNetwork.type = 'cellular';
     await renderTimer();
     await choose(60);
-    expect(screen.getByTestId('cellular-warning')).toBeTruthy();
-    expect(screen.getByText(/You are connecting with cellular network/)).toBeTruthy();
+    expect(screen.getByTestId('cellular-warning')).toBeOnTheScreen();
+    expect(screen.getByText(/You are connecting with cellular network/)).toBeOnTheScreen();
     await fireEvent.press(screen.getByTestId('cellular-cancel'));
     expect(fakeFiles.downloads).toHaveLength(0);
-    expect(screen.getByTestId('play-pause')).toBeTruthy();
+    expect(screen.getByTestId('play-pause')).toBeOnTheScreen();
   });
 
   it('after a 60-second session shows the seconds lines and the total in whole minutes', async () => {
@@ -103,15 +136,15 @@ describe('MainScreen', () => {
     fakePlayer.position = 60;
     await tick();
     const dialog = screen.getByTestId('completion-dialog');
-    expect(dialog).toBeTruthy();
-    expect(screen.getByText('已完成 60 秒')).toBeTruthy();
-    expect(screen.getByText('60 secs completed')).toBeTruthy();
-    expect(screen.getByText('累計時間: 1 分鐘')).toBeTruthy();
-    expect(screen.getByText('Total time spent: 1 mins')).toBeTruthy();
-    expect(screen.getByText('00:00')).toBeTruthy();
+    expect(dialog).toBeOnTheScreen();
+    expect(screen.getByText('已完成 60 秒')).toBeOnTheScreen();
+    expect(screen.getByText('60 secs completed')).toBeOnTheScreen();
+    expect(screen.getByText('累計時間: 1 分鐘')).toBeOnTheScreen();
+    expect(screen.getByText('Total time spent: 1 mins')).toBeOnTheScreen();
+    expect(screen.getByText('00:00')).toBeOnTheScreen();
     await fireEvent.press(screen.getByTestId('completion-reset'));
     await act(() => jest.advanceTimersByTimeAsync(0));
-    expect(screen.getByText('累計時間: 0 分鐘')).toBeTruthy();
+    expect(screen.getByText('累計時間: 0 分鐘')).toBeOnTheScreen();
     expect(fakeStorage.data.get('accumulatedTime')).toBe('0');
   });
 

@@ -16,31 +16,10 @@ import { CellularWarningDialog } from './CellularWarningDialog';
 import { CompletionDialog } from './CompletionDialog';
 import { LiveCounter, LiveRing } from './LiveSession';
 import { completionLines } from './timeFormat';
+import { TIMER_MENU } from './timerMenu';
 import { TimerModel, timerSession } from './TimerModel';
 
 const PROFILE = require('../resources/profile.png');
-
-/** The fourteen lengths, in two columns. */
-const MENU: { id: number; seconds: number; title: string }[][] = [
-  [
-    { id: 9001, seconds: 30, title: '30 秒 secs' },
-    { id: 9002, seconds: 60, title: '1 分鐘 min' },
-    { id: 9003, seconds: 180, title: '3 分鐘 min' },
-    { id: 9004, seconds: 300, title: '5 分鐘 mins' },
-    { id: 9005, seconds: 600, title: '10 分鐘 mins' },
-    { id: 9006, seconds: 900, title: '15 分鐘 mins' },
-    { id: 9007, seconds: 1200, title: '20 分鐘 mins' },
-  ],
-  [
-    { id: 9008, seconds: 1800, title: '30 分鐘 mins' },
-    { id: 9009, seconds: 2400, title: '40 分鐘 mins' },
-    { id: 9010, seconds: 3000, title: '50 分鐘 mins' },
-    { id: 9011, seconds: 3600, title: '60 分鐘 mins' },
-    { id: 9012, seconds: 4200, title: '70 分鐘 mins' },
-    { id: 9013, seconds: 4800, title: '80 分鐘 mins' },
-    { id: 9014, seconds: 5400, title: '90 分鐘 mins' },
-  ],
-];
 
 const LiveProgressBar = observer(function LiveProgressBar() {
   return (
@@ -153,8 +132,12 @@ export const MainScreen = observer(function MainScreen() {
         {...modalSize()}
       >
         <View style={styles.menu} testID="duration-menu">
-          {MENU.map((column, index) => (
-            <View key={index} style={index === 0 ? styles.leftColumn : styles.rightColumn}>
+          {TIMER_MENU.map((column, index) => (
+            <View
+              key={index}
+              style={index === 0 ? styles.leftColumn : styles.rightColumn}
+              testID={`menu-column-${index}`}
+            >
               {column.map((line) => (
                 <MenuButton
                   key={line.id}

@@ -1,7 +1,6 @@
 import { makeAutoObservable, observable, observableRef, runInAction } from 'mobx';
 import { Dimensions, type ImageSourcePropType } from 'react-native';
 
-import { config } from '../data/config';
 import { i18n } from '../ui/i18n';
 import { show_toast } from '../data/utils';
 import { player, type QueueEntry } from '../platform/player';
@@ -11,23 +10,13 @@ import { findById } from '../data/catalogue/catalogue';
 import type { CatalogueRecord } from '../data/catalogue/catalogueTypes';
 import { addTrackTime, setPracticeTotal } from './practice';
 import { queueEntryFor, queueTrack } from './queue';
-import { MASK_TICKS, TICK_MS } from './TimerModel';
+import { EMPTY_RECORD, emptyTrack, SessionClock } from './sessionClock';
 
 /** How long after the screen gains focus the track starts by itself. */
 export const AUTO_START_MS = 1000;
 
 /** The lock-screen picture while a library track plays; it ships with the app. */
 export const PLAYING_ARTWORK = require('../resources/bkg_play_artwork.png');
-
-const EMPTY_RECORD: CatalogueRecord = {
-  cat: 0,
-  id: 0,
-  en_title: '',
-  zh_title: '',
-  label: '',
-  filename: '',
-  duration: 0,
-};
 
 /** Values every playback screen shows and changes alike; the timer has its own. */
 export const playbackSession = observable(
@@ -97,19 +86,9 @@ export const playbackRecordFor = (file: unknown): CatalogueRecord | undefined =>
   return Number.isFinite(n) ? findById(Math.trunc(n)) : undefined;
 };
 
-const emptyTrack = (): QueueEntry => ({
-  url: '',
-  title: '',
-  artist: '',
-  artwork: `${config.domain}mobile/audio/bkg_play_artwork.png`,
-  duration: 0,
-});
-
 /** One playback screen's session with one library track: auto start, tick, end, count. */
 export class PlaybackModel {
   currentTrack: QueueEntry = emptyTrack();
-  maskCountdown = MASK_TICKS;
-  maskVisible = false;
   accumulatedMinutes: number | '' = '';
   isLoading = true;
   background: ImageSourcePropType | null = null;
@@ -123,11 +102,12 @@ export class PlaybackModel {
   private generation = 0;
   /** Moves on at every blur, so an end counted after the screen was left changes nothing else. */
   private visits = 0;
+  private readonly clock = new SessionClock(playbackSession);
 
   constructor(private readonly file: CatalogueRecord) {
     makeAutoObservable<
       this,
-      'isEnding' | 'hasEnded' | 'autoStart' | 'generation' | 'visits' | 'file'
+      'isEnding' | 'hasEnded' | 'autoStart' | 'generation' | 'visits' | 'file' | 'clock'
     >(
       this,
       {
@@ -138,21 +118,28 @@ export class PlaybackModel {
         generation: false,
         visits: false,
         file: false,
+        clock: false,
       },
       { autoBind: true },
     );
   }
 
+  get maskCountdown(): number {
+    return this.clock.maskCountdown;
+  }
+
+  get maskVisible(): boolean {
+    return this.clock.maskVisible;
+  }
+
   /** The screen became the visible one. */
   onFocus(): void {
-    this.clearInterval();
+    this.clock.stop();
     void this.setUp();
   }
 
   private async setUp(): Promise<void> {
-    if (!playbackSession.timerInterval) {
-      playbackSession.timerInterval = setInterval(() => void this.checkCounter(), TICK_MS);
-    }
+    this.clock.start(() => void this.checkCounter());
     this._setObjectAttr(this.file);
     this.cancelAutoStart();
     this.autoStart = setTimeout(() => {
@@ -180,9 +167,7 @@ export class PlaybackModel {
     playbackSession.isPlayingSound = false;
     playbackSession.startCounter = false;
     this.isLoading = true;
-    this.clearInterval();
-    void player.stop().catch(() => undefined);
-    void player.reset().catch(() => undefined);
+    this.clock.leave();
     this.hasEnded = false;
     this._resetMask();
   }
@@ -191,6 +176,7 @@ export class PlaybackModel {
   _stopForBack(): void {
     this.cancelAutoStart();
     if (!playbackSession.isPlayingSound) return;
+    this.clock.invalidate();
     void player.stop().catch(() => undefined);
     playbackSession.startCounter = false;
     playbackSession.isPlayingSound = false;
@@ -245,6 +231,7 @@ export class PlaybackModel {
 
   _pauseTimer(): void {
     this.generation += 1;
+    this.clock.invalidate();
     void player.pause().catch(() => undefined);
     playbackSession.startCounter = false;
     playbackSession.isPlayingSound = false;
@@ -253,18 +240,18 @@ export class PlaybackModel {
   /** One tick: time and percentage follow the player's position, never the count of ticks. */
   async checkCounter(): Promise<void> {
     if (playbackSession.startCounter !== true || this.isEnding) return;
-    const position = await player.getPosition().catch(() => null);
-    // A pause or a blur while the player answered: the answer no longer belongs to a session.
+    const position = await this.clock.readPosition();
     if (position === null || this.isEnding || !playbackSession.startCounter) return;
     runInAction(() => {
       const { duration } = playbackSession.currentRecord;
-      if (this.maskCountdown > 0) this.maskCountdown -= 1;
+      this.clock.countDown();
       playbackSession.remainingTime = duration - position;
       let percent = duration > 0 ? (Math.ceil(position) / duration) * 100 : 0;
-      if (this.maskCountdown === 0) this.maskVisible = true;
       if (percent >= 100) {
         this._resetMask();
         this.isEnding = true;
+        // Ticks already waiting for the player must not end the play-through again.
+        this.clock.invalidate();
         void this._updateSoundStatus();
         percent = 100;
       }
@@ -302,19 +289,11 @@ export class PlaybackModel {
   }
 
   _resetMask(): void {
-    this.maskCountdown = MASK_TICKS;
-    this.maskVisible = false;
+    this.clock.resetMask();
   }
 
   private cancelAutoStart(): void {
     if (this.autoStart) clearTimeout(this.autoStart);
     this.autoStart = null;
-  }
-
-  private clearInterval(): void {
-    if (playbackSession.timerInterval) {
-      clearInterval(playbackSession.timerInterval);
-      playbackSession.timerInterval = null;
-    }
   }
 }

@@ -223,6 +223,16 @@ describe('end of a session', () => {
     expect(model.accumulatedMinutes).toBe(2);
   });
 
+  it('counts a 30-second session once with a player slower than a tick', async () => {
+    const model = await running();
+    fakePlayer.positionDelayMs = 1500;
+    fakePlayer.position = 30;
+    // Ticks keep asking while the first answer is on its way; each answer says 30 s.
+    await tick(10);
+    expect(storedTotal()).toBe('30');
+    expect(model.startCounter).toBe(false);
+  });
+
   it.each([
     ['a text', '"abc"', '30'],
     ['a decimal text', '"120"', '150'],
@@ -269,6 +279,48 @@ describe('focus', () => {
     expect(timerSession.remainingTime).toBe(0);
     expect(storedTotal()).toBeUndefined();
     expect(timerSession.timerInterval).toBeNull();
+  });
+
+  it.each([
+    ['half-way', 12],
+    ['at the end', 30],
+  ])('drops a position answered %s after the member left', async (_case, position) => {
+    const model = await running();
+    fakePlayer.positionDelayMs = 1500;
+    fakePlayer.position = position;
+    await jest.advanceTimersByTimeAsync(1200);
+    model.onBlur();
+    await tick(5);
+    expect(timerSession.remainingTime).toBe(0);
+    expect(timerSession.percent).toBe(0);
+    expect(model.maskCountdown).toBe(MASK_TICKS);
+    expect(storedTotal()).toBeUndefined();
+    expect(model.isCompletionOpen).toBe(false);
+  });
+
+  it('drops a position answered after a pause', async () => {
+    const model = await running();
+    fakePlayer.positionDelayMs = 1500;
+    fakePlayer.position = 12;
+    await jest.advanceTimersByTimeAsync(1200);
+    model._toggleTimer();
+    await tick(5);
+    expect(timerSession.remainingTime).toBe(30);
+    expect(timerSession.percent).toBe(0);
+    expect(model.maskCountdown).toBe(MASK_TICKS);
+  });
+
+  it("never ends a newly chosen length with the old sound's late position", async () => {
+    const model = await running(600);
+    fakePlayer.positionDelayMs = 1500;
+    fakePlayer.position = 595;
+    await jest.advanceTimersByTimeAsync(1200);
+    await model._changeTimer(30);
+    fakePlayer.positionDelayMs = 0;
+    await jest.advanceTimersByTimeAsync(1500);
+    expect(storedTotal()).toBeUndefined();
+    expect(model.isCompletionOpen).toBe(false);
+    expect(timerSession.remainingTime).toBe(30);
   });
 
   it('coming back queues the last sound again when the player has none', async () => {

@@ -10,27 +10,18 @@ import { audioSession } from '../platform/audioMode';
 import { files } from '../platform/files';
 import { player, type QueueEntry } from '../platform/player';
 
-import { findTimerSound } from '../data/catalogue/catalogue';
+import { findTimerSound, TIMER_CAT } from '../data/catalogue/catalogue';
 import type { CatalogueRecord } from '../data/catalogue/catalogueTypes';
 import { AudioDownload } from './download';
 import { loadPracticeTotal, addPracticeTime, setPracticeTotal } from './practice';
 import { queueEntryFor, queueTrack } from './queue';
+import { EMPTY_RECORD, emptyTrack, SessionClock } from './sessionClock';
 
-export const TICK_MS = 1000;
-export const MASK_TICKS = 15;
+export { MASK_TICKS, TICK_MS } from './sessionClock';
 
 export type CurrentSound = CatalogueRecord & { audioID: number };
 
-const EMPTY_SOUND: CurrentSound = {
-  cat: 0,
-  id: 0,
-  en_title: '',
-  zh_title: '',
-  label: '',
-  filename: '',
-  duration: 0,
-  audioID: 0,
-};
+const EMPTY_SOUND: CurrentSound = { ...EMPTY_RECORD, audioID: 0 };
 
 /** Values every timer screen shows and changes alike. */
 export const timerSession = observable(
@@ -45,27 +36,18 @@ export const timerSession = observable(
   { currentSound: observableRef, timerInterval: false },
 );
 
-const emptyTrack = (): QueueEntry => ({
-  url: '',
-  title: '',
-  artist: '',
-  artwork: `${config.domain}mobile/audio/bkg_play_artwork.png`,
-  duration: 0,
-});
-
 /** The timer session of one timer screen: choose, play, pause, tick, end, count. */
 export class TimerModel {
   startCounter = false;
   currentTrack: QueueEntry = emptyTrack();
   selectedDuration = 0;
-  maskCountdown = MASK_TICKS;
-  maskVisible = false;
   accumulatedMinutes: number | '' = '';
   isLoading = true;
   isMenuOpen = false;
   isCompletionOpen = false;
   /** Set from the tick that reached the end until the end is counted, so it is counted once. */
   private isEnding = false;
+  private readonly clock = new SessionClock(timerSession);
 
   readonly download = new AudioDownload('timer', {
     recordForConfirm: () =>
@@ -81,11 +63,19 @@ export class TimerModel {
   });
 
   constructor() {
-    makeAutoObservable<this, 'isEnding'>(
+    makeAutoObservable<this, 'isEnding' | 'clock'>(
       this,
-      { download: false, isEnding: true },
+      { download: false, isEnding: true, clock: false },
       { autoBind: true },
     );
+  }
+
+  get maskCountdown(): number {
+    return this.clock.maskCountdown;
+  }
+
+  get maskVisible(): boolean {
+    return this.clock.maskVisible;
   }
 
   get isDownloading(): boolean {
@@ -94,17 +84,12 @@ export class TimerModel {
 
   /** The screen became the visible one. */
   onFocus(): void {
-    if (timerSession.timerInterval) {
-      clearInterval(timerSession.timerInterval);
-      timerSession.timerInterval = null;
-    }
+    this.clock.stop();
     void this.setUp();
   }
 
   private async setUp(): Promise<void> {
-    if (!timerSession.timerInterval) {
-      timerSession.timerInterval = setInterval(() => void this.checkCounter(), TICK_MS);
-    }
+    this.clock.start(() => void this.checkCounter());
     await audioSession
       .setAudioMode({ playsInSilentMode: true, staysActiveInBackground: false })
       .catch(() => undefined);
@@ -125,17 +110,11 @@ export class TimerModel {
 
   /** Another screen or tab became the visible one: the session is discarded. */
   onBlur(): void {
-    if (timerSession.timerInterval) {
-      clearInterval(timerSession.timerInterval);
-      timerSession.timerInterval = null;
-    }
     timerSession.percent = 0;
     timerSession.isPlayingSound = false;
     this.startCounter = false;
     this.isLoading = true;
-    void player.stop().catch(() => undefined);
-    void player.reset().catch(() => undefined);
-    this.maskVisible = false;
+    this.clock.leave();
     this._resetTimer();
   }
 
@@ -153,6 +132,8 @@ export class TimerModel {
 
   async _changeTimer(seconds: number): Promise<void> {
     this.isMenuOpen = false;
+    // A position still on its way belongs to the sound being replaced.
+    this.clock.invalidate();
     timerSession.remainingTime = seconds;
     timerSession.percent = 0;
     this.selectedDuration = seconds;
@@ -166,7 +147,7 @@ export class TimerModel {
   }
 
   _setObjectAttr(row: CatalogueRecord | undefined): void {
-    if (!row || row.cat !== 9000) return;
+    if (!row || row.cat !== TIMER_CAT) return;
     const duration = Math.trunc(row.duration);
     timerSession.currentSound = { ...row, duration, audioID: Math.trunc(row.id) };
     timerSession.remainingTime = row.duration;
@@ -216,6 +197,7 @@ export class TimerModel {
   }
 
   _pauseTimer(): void {
+    this.clock.invalidate();
     this.startCounter = false;
     timerSession.isPlayingSound = false;
     void player.pause().catch(() => undefined);
@@ -224,24 +206,23 @@ export class TimerModel {
   /** One tick: time and percentage follow the player's position, never the count of ticks. */
   async checkCounter(): Promise<void> {
     if (this.startCounter !== true || this.isEnding) return;
-    const position = await player.getPosition().catch(() => null);
-    if (position === null || this.isEnding) return;
+    const position = await this.clock.readPosition();
+    if (position === null || this.isEnding || !this.startCounter) return;
     runInAction(() => {
       const { duration } = timerSession.currentSound;
-      if (this.maskCountdown > 0) this.maskCountdown -= 1;
+      const isMaskDue = this.clock.countDown();
       timerSession.remainingTime = duration - position;
       let percent = duration > 0 ? (position / duration) * 100 : 0;
       if (percent >= 100) {
         this.isEnding = true;
+        // Ticks already waiting for the player must not end the session again.
+        this.clock.invalidate();
         void this._stopCounter();
         appStore.setTabBarOpacity(1);
         percent = 0;
       }
       timerSession.percent = percent;
-      if (this.maskCountdown === 0) {
-        this.maskVisible = true;
-        appStore.setTabBarOpacity(0.2);
-      }
+      if (isMaskDue) appStore.setTabBarOpacity(0.2);
     });
   }
 
@@ -280,15 +261,14 @@ export class TimerModel {
     this.startCounter = false;
     timerSession.percent = 0;
     timerSession.remainingTime = 0;
+    this.clock.invalidate();
     void player.stop().catch(() => undefined);
-    this.maskCountdown = MASK_TICKS;
-    this.maskVisible = false;
+    this.clock.resetMask();
     appStore.setTabBarOpacity(1);
   }
 
   _resetMask(): void {
-    this.maskCountdown = MASK_TICKS;
-    this.maskVisible = false;
+    this.clock.resetMask();
     appStore.setTabBarOpacity(1);
   }
 }

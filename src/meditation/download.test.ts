@@ -157,6 +157,71 @@ describe('the audio list', () => {
   });
 });
 
+const bytes = (text: string) => new TextEncoder().encode(text);
+
+describe('the answer must be a sound', () => {
+  it.each([
+    ['a sign-in page', { 'content-type': 'text/html; charset=utf-8' }, bytes('<!DOCTYPE html>')],
+    ['a page without a type', {}, bytes('<html><head>')],
+    ['JSON', { 'Content-Type': 'application/json' }, bytes('{"error":1}')],
+    ['an empty body', {}, new Uint8Array()],
+  ])('treats %s as a failed transfer and keeps nothing', async (_case, headers, head) => {
+    fakeStorage.data.set('audioDownloads', '[]');
+    fakeFiles.download = { headers, head };
+    const { download, ready } = make('list');
+    await download.loadList();
+    await download._downloadAudioFile(track);
+    expect(fakeFiles.readDirectorySync(AUDIO)).toEqual([]);
+    expect(storedList()).toEqual([]);
+    expect(ready).toEqual([]);
+    expect(download.isDownloading).toBe(false);
+    expect(toast).toHaveBeenCalledWith(expect.objectContaining({ text1: DOWNLOAD_FAILED }));
+  });
+
+  it("logs the timer's sign-in page as a download error", async () => {
+    fakeFiles.download = { headers: { 'content-type': 'text/html' }, head: bytes('<html>') };
+    const { download } = make('timer');
+    await download._downloadAudioFile(timerSound);
+    await settle();
+    expect((await logText()).at(-1)).toMatch(/^Main Screen download audio error: /);
+    expect(fakeFiles.sizeOf(`${AUDIO}0-5m.mp3`)).toBeUndefined();
+  });
+
+  it.each([
+    ['typed audio/mpeg', { 'Content-Type': 'audio/mpeg' }, bytes('<html>')],
+    ['untyped with an ID3 tag', {}, bytes('ID3\u0004\u0000')],
+    [
+      'typed octet-stream with an MPEG frame',
+      { 'content-type': 'application/octet-stream' },
+      new Uint8Array([0xff, 0xfb, 0x50, 0xc4]),
+    ],
+  ])('keeps a sound %s', async (_case, headers, head) => {
+    fakeFiles.download = { headers, head };
+    const { download, ready } = make('list');
+    await download._downloadAudioFile(track);
+    expect(fakeFiles.sizeOf(`${AUDIO}${track.filename}`)).toBe(1000);
+    expect(ready).toEqual([track.filename]);
+  });
+});
+
+describe('the temporary name', () => {
+  it('writes into "<name>.part" while the transfer runs and into the name only at the end', async () => {
+    fakeFiles.download = { manual: true };
+    const { download } = make('list');
+    const done = download._downloadAudioFile(track);
+    await settle();
+    const [transfer] = fakeFiles.downloads;
+    expect(transfer.path).toBe(`${AUDIO}body_scan_eng_13mins.mp3.part`);
+    transfer.report(400);
+    expect(fakeFiles.readDirectorySync(AUDIO)).toEqual(['body_scan_eng_13mins.mp3.part']);
+    expect(fakeFiles.sizeOf(`${AUDIO}body_scan_eng_13mins.mp3.part`)).toBe(400);
+    transfer.finish();
+    await done;
+    expect(fakeFiles.readDirectorySync(AUDIO)).toEqual(['body_scan_eng_13mins.mp3']);
+    expect(fakeFiles.sizeOf(`${AUDIO}body_scan_eng_13mins.mp3`)).toBe(1000);
+  });
+});
+
 describe('failed transfers', () => {
   it.each([
     ['a 404', { status: 404 }],
@@ -177,15 +242,72 @@ describe('failed transfers', () => {
       expect(storedList()).toEqual([]);
       expect(ready).toEqual([]);
       await settle();
-      expect(
-        (await logText()).some((m) => m.startsWith('Main Screen download audio error: ')),
-      ).toBe(true);
+      // The audio list logs nothing of its own direct transfers.
+      expect(await logText()).toEqual([]);
 
       fakeFiles.download = {};
       await download._downloadAudioFile(track);
       expect(ready).toEqual([track.filename]);
     },
   );
+
+  it.each([
+    ['the timer, direct', 'timer', 'wifi', ['Main Screen network state: wifi', 'error']],
+    [
+      'the timer, confirmed',
+      'timer',
+      'cellular',
+      ['Main Screen network state: cellular', 'start', 'error'],
+    ],
+    ['the audio list, direct', 'list', 'wifi', []],
+    [
+      'the audio list, confirmed',
+      'list',
+      'cellular',
+      ['Audo List Screen network state: cellular', 'start', 'error'],
+    ],
+  ] as const)('logs a failure of %s as the log table says', async (_case, kind, network, lines) => {
+    fakeFiles.addDirectory(AUDIO);
+    fakeFiles.download = { status: 404 };
+    const { download } = make(kind, track);
+    download.setNetworkType(network);
+    await download._downloadAudioFile(track);
+    if (network === 'cellular') await download._downloadStart();
+    await settle();
+    const screenName = kind === 'timer' ? 'Main Screen' : 'Audio List Screen';
+    const expected = lines.map((line) =>
+      line === 'start'
+        ? `${screenName} download audio non-WIFI start: \n${serverUrl(track)}\n${AUDIO}${track.filename}`
+        : line === 'error'
+          ? expect.stringMatching(/^Main Screen download audio error: \{.*404/)
+          : line,
+    );
+    const logged = await logText();
+    expect(logged.filter((m) => !m.startsWith('Main Screen download audio: '))).toEqual(expected);
+  });
+
+  it.each([
+    ['with the written address', {}],
+    ['without a result', { givesNoResult: true }],
+  ])('leaves no partial file when the final move fails, %s', async (_case, script) => {
+    fakeFiles.download = script;
+    fakeFiles.failMove = true;
+    const { download, ready } = make('list');
+    await download._downloadAudioFile(track);
+    expect(fakeFiles.readDirectorySync(AUDIO)).toEqual([]);
+    expect(ready).toEqual([]);
+    expect(download.isDownloading).toBe(false);
+  });
+
+  it('reports a failed move as a failed transfer and keeps the list', async () => {
+    fakeStorage.data.set('audioDownloads', '[]');
+    fakeFiles.failMove = true;
+    const { download } = make('list');
+    await download.loadList();
+    await download._downloadAudioFile(track);
+    expect(toast).toHaveBeenCalledWith(expect.objectContaining({ text1: DOWNLOAD_FAILED }));
+    expect(storedList()).toEqual([]);
+  });
 
   it('keeps the progress at 0 until done when the server sends no length', async () => {
     fakeFiles.download = { announcesLength: false };

@@ -3,12 +3,14 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import { config } from '../data/config';
 import { i18n } from '../ui/i18n';
 import { addLog } from '../data/logs';
+import { holdPartial, partialPathFor } from '../data/partialFiles';
 import { _load, _save } from '../data/persist';
 import { getUniqueById, show_toast } from '../data/utils';
 import { files, type DownloadProgress } from '../platform/files';
 import type { ConnectionType } from '../platform/network';
 
 import type { CatalogueRecord } from '../data/catalogue/catalogueTypes';
+import { isAudioAnswer } from './audioAnswer';
 
 export type DownloadKind = 'timer' | 'list';
 
@@ -177,7 +179,10 @@ export class AudioDownload {
       written = await fetchInto(url, path, this.hooks.onProgress);
     } catch (error) {
       runInAction(() => (this.isDownloading = false));
-      this.log(`Main Screen download audio error: ${errorText(error)}`);
+      // The audio list logs only the failures of transfers the member confirmed.
+      if (this.isTimer || mode === 'confirmed') {
+        this.log(`Main Screen download audio error: ${errorText(error)}`);
+      }
       show_toast(DOWNLOAD_FAILED);
       return;
     }
@@ -198,36 +203,46 @@ export class AudioDownload {
 /**
  * Transfers `url` into `path` through a temporary name, so that a broken transfer never leaves a
  * file that passes for the real one. Resolves with the written path, or undefined when the
- * platform gave none back; rejects on a failed connection or a non-success answer.
+ * platform gave none back; rejects on a failed connection, a non-success answer, an answer that
+ * is not a sound, or a file that could not be put in place. A failure leaves no file behind.
  */
 export const fetchInto = async (
   url: string,
   path: string,
   onProgress: (fraction: number) => void,
 ): Promise<string | undefined> => {
-  const partial = `${path}.part`;
-  const task = files.createDownload(
-    url,
-    partial,
-    ({ totalBytesWritten, totalBytesExpectedToWrite }: DownloadProgress) =>
-      onProgress(totalBytesExpectedToWrite > 0 ? totalBytesWritten / totalBytesExpectedToWrite : 0),
-  );
+  const partial = partialPathFor(path);
+  const release = holdPartial(partial);
   const discard = () => files.deleteAsync(partial).catch(() => undefined);
-  let result;
   try {
-    result = await task.start();
-  } catch (error) {
-    await discard();
-    throw error;
+    const task = files.createDownload(
+      url,
+      partial,
+      ({ totalBytesWritten, totalBytesExpectedToWrite }: DownloadProgress) =>
+        onProgress(
+          totalBytesExpectedToWrite > 0 ? totalBytesWritten / totalBytesExpectedToWrite : 0,
+        ),
+    );
+    let result;
+    try {
+      result = await task.start();
+      if (result && (result.status < 200 || result.status > 299)) {
+        throw new Error(`The server answered ${result.status} for ${url}`);
+      }
+      if (result && !isAudioAnswer(result.headers, result.head)) {
+        throw new Error(`The server answered ${url} with something that is not a sound`);
+      }
+      if (!result?.uri) {
+        await files.move(partial, path).catch(discard);
+        return undefined;
+      }
+      await files.move(partial, path);
+    } catch (error) {
+      await discard();
+      throw error;
+    }
+    return path;
+  } finally {
+    release();
   }
-  if (result && (result.status < 200 || result.status > 299)) {
-    await discard();
-    throw new Error(`The server answered ${result.status} for ${url}`);
-  }
-  if (!result?.uri) {
-    await files.move(partial, path).catch(() => undefined);
-    return undefined;
-  }
-  await files.move(partial, path);
-  return path;
 };

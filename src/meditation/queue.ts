@@ -1,14 +1,18 @@
 import { config } from '../data/config';
 import { player, type QueueEntry } from '../platform/player';
 
+import { ARTWORK_FILE } from '../data/catalogue/catalogue';
 import type { CatalogueRecord } from '../data/catalogue/catalogueTypes';
+
+/** The lock-screen picture of a queued sound, on the server beside the sounds. */
+export const artworkAddress = (): string => `${config.audioPath}${ARTWORK_FILE}`;
 
 /** The queue entry of a catalogue file: the local copy, with the server's lock-screen artwork. */
 export const queueEntryFor = (record: CatalogueRecord): QueueEntry => ({
   url: `${config.localAudioPath}${record.filename}`,
   title: record.zh_title,
   artist: 'Hushwell',
-  artwork: `${config.domain}mobile/audio/bkg_play_artwork.png`,
+  artwork: artworkAddress(),
   duration: record.duration,
 });
 

@@ -3,6 +3,7 @@ import { join } from 'path';
 
 import { i18n } from './i18n';
 
+import expected from './__fixtures__/strings.json';
 import { en, zh, type TxKey } from './strings';
 
 const CELLULAR =
@@ -11,6 +12,10 @@ const CELLULAR =
 afterEach(() => i18n.setLocale('zh'));
 
 describe('string tables', () => {
+  it('are exactly the tables of both languages, every text to the space', () => {
+    expect({ en, zh }).toEqual(expected);
+  });
+
   it('hold the same 68 keys in both languages', () => {
     expect(Object.keys(en)).toHaveLength(68);
     expect(Object.keys(zh).sort()).toEqual(Object.keys(en).sort());

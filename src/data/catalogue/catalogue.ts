@@ -3,6 +3,7 @@ import type { CatalogueRecord, TimerSound } from './catalogueTypes';
 
 /** A timer sound always carries the file size the timer checks its local copy against. */
 export type { TimerSound } from './catalogueTypes';
+export { ARTWORK_FILE, TIMER_CAT } from './catalogueTypes';
 
 /** The audio list's categories in carousel order, each with the file name of its card picture. */
 export const AUDIO_CAROUSEL_CATEGORIES = [

@@ -2,7 +2,7 @@
  * The files the community's server offers, as plain data: no pictures and nothing of React Native,
  * so that the demo server serves exactly these files too.
  */
-import type { CatalogueRecord, TimerSound } from './catalogueTypes';
+import { TIMER_CAT, type CatalogueRecord, type TimerSound } from './catalogueTypes';
 
 /** The nineteen library tracks, in their categories' order. */
 const libraryTracks: readonly CatalogueRecord[] = [
@@ -182,7 +182,7 @@ const libraryTracks: readonly CatalogueRecord[] = [
 /** One sound per length of the timer menu; `duration` is the session it serves. */
 export const timerListData: readonly TimerSound[] = [
   {
-    cat: 9000,
+    cat: TIMER_CAT,
     id: 9001,
     en_title: 'Hushwell - 30 secs',
     zh_title: 'Hushwell - 計時30秒',
@@ -192,7 +192,7 @@ export const timerListData: readonly TimerSound[] = [
     size: 241580,
   },
   {
-    cat: 9000,
+    cat: TIMER_CAT,
     id: 9002,
     en_title: 'Hushwell - 1 mins',
     zh_title: 'Hushwell - 計時1分鐘',
@@ -202,7 +202,7 @@ export const timerListData: readonly TimerSound[] = [
     size: 481580,
   },
   {
-    cat: 9000,
+    cat: TIMER_CAT,
     id: 9003,
     en_title: 'Hushwell - 3 mins',
     zh_title: 'Hushwell - 計時3分鐘',
@@ -212,7 +212,7 @@ export const timerListData: readonly TimerSound[] = [
     size: 1441196,
   },
   {
-    cat: 9000,
+    cat: TIMER_CAT,
     id: 9004,
     en_title: 'Hushwell - 5 mins',
     zh_title: 'Hushwell - 計時5分鐘',
@@ -222,7 +222,7 @@ export const timerListData: readonly TimerSound[] = [
     size: 2401196,
   },
   {
-    cat: 9000,
+    cat: TIMER_CAT,
     id: 9005,
     en_title: 'Hushwell - 10 mins',
     zh_title: 'Hushwell - 計時10分鐘',
@@ -232,7 +232,7 @@ export const timerListData: readonly TimerSound[] = [
     size: 4801580,
   },
   {
-    cat: 9000,
+    cat: TIMER_CAT,
     id: 9006,
     en_title: 'Hushwell - 15 mins',
     zh_title: 'Hushwell - 計時15分鐘',
@@ -242,7 +242,7 @@ export const timerListData: readonly TimerSound[] = [
     size: 7201196,
   },
   {
-    cat: 9000,
+    cat: TIMER_CAT,
     id: 9007,
     en_title: 'Hushwell - 20 mins',
     zh_title: 'Hushwell - 計時20分鐘',
@@ -252,7 +252,7 @@ export const timerListData: readonly TimerSound[] = [
     size: 9601580,
   },
   {
-    cat: 9000,
+    cat: TIMER_CAT,
     id: 9008,
     en_title: 'Hushwell - 30 mins',
     zh_title: 'Hushwell - 計時30分鐘',
@@ -262,7 +262,7 @@ export const timerListData: readonly TimerSound[] = [
     size: 14401580,
   },
   {
-    cat: 9000,
+    cat: TIMER_CAT,
     id: 9009,
     en_title: 'Hushwell - 40 mins',
     zh_title: 'Hushwell - 計時40分鐘',
@@ -272,7 +272,7 @@ export const timerListData: readonly TimerSound[] = [
     size: 19201580,
   },
   {
-    cat: 9000,
+    cat: TIMER_CAT,
     id: 9010,
     en_title: 'Hushwell - 50 mins',
     zh_title: 'Hushwell - 計時50分鐘',
@@ -282,7 +282,7 @@ export const timerListData: readonly TimerSound[] = [
     size: 24001580,
   },
   {
-    cat: 9000,
+    cat: TIMER_CAT,
     id: 9011,
     en_title: 'Hushwell - 60 mins',
     zh_title: 'Hushwell - 計時60分鐘',
@@ -292,7 +292,7 @@ export const timerListData: readonly TimerSound[] = [
     size: 28801196,
   },
   {
-    cat: 9000,
+    cat: TIMER_CAT,
     id: 9012,
     en_title: 'Hushwell - 70 mins',
     zh_title: 'Hushwell - 計時70分鐘',
@@ -302,7 +302,7 @@ export const timerListData: readonly TimerSound[] = [
     size: 33601196,
   },
   {
-    cat: 9000,
+    cat: TIMER_CAT,
     id: 9013,
     en_title: 'Hushwell - 80 mins',
     zh_title: 'Hushwell - 計時80分鐘',
@@ -312,7 +312,7 @@ export const timerListData: readonly TimerSound[] = [
     size: 38401196,
   },
   {
-    cat: 9000,
+    cat: TIMER_CAT,
     id: 9014,
     en_title: 'Hushwell - 90 mins',
     zh_title: 'Hushwell - 計時90分鐘',

@@ -1,3 +1,9 @@
+/** The category code of every timer sound. */
+export const TIMER_CAT = 9000;
+
+/** The lock-screen picture's file in the server's audio folder. */
+export const ARTWORK_FILE = 'bkg_play_artwork.png';
+
 /** One file on the server: a library track or a timer sound. */
 export type CatalogueRecord = {
   /** 1000…6000 for the library categories, 9000 for timer sounds. */
@@ -17,4 +23,4 @@ export type CatalogueRecord = {
 };
 
 /** A timer sound: category 9000, with the exact size of its file. */
-export type TimerSound = CatalogueRecord & { cat: 9000; size: number };
+export type TimerSound = CatalogueRecord & { cat: typeof TIMER_CAT; size: number };

@@ -2,12 +2,18 @@ import { runDownloadWorker, type DownloadWorkerScope, type WorkerEvent } from '.
 import { FakeDirectoryHandle, FakeFileHandle, joined, pattern, scriptedResponse } from './opfsFake';
 
 /** Runs one job through a fresh worker body; resolves with every message it sent. */
-const runJob = (root: FakeDirectoryHandle, response: Response, name = 'a.mp3') =>
+const runJob = (
+  root: FakeDirectoryHandle,
+  response: Response,
+  name = 'a.mp3',
+  steady: () => number = () => performance.now(),
+) =>
   new Promise<WorkerEvent[]>((resolve) => {
     const events: WorkerEvent[] = [];
     const scope: DownloadWorkerScope = {
       fetch: async () => response,
       navigator: { storage: { getDirectory: async () => root } },
+      performance: { now: steady },
       FileSystemFileHandle: FakeFileHandle,
       postMessage: (message) => {
         events.push(message);
@@ -39,9 +45,37 @@ describe('the download worker', () => {
   ])('writes every byte in order from %s', async (_case, byteStream) => {
     const events = await runJob(root, scriptedResponse({ chunks, byteStream }));
 
-    expect(events.at(-1)).toEqual({ type: 'done', id: 7, status: 200, headers: {} });
+    expect(events.at(-1)).toEqual({
+      type: 'done',
+      id: 7,
+      status: 200,
+      headers: {},
+      head: joined(chunks).slice(0, 16),
+    });
     expect(root.file('audio/a.mp3')?.data).toEqual(joined(chunks));
     expect(root.file('audio/a.mp3')?.locked).toBe(false);
+  });
+
+  it('gathers the first 16 bytes across small chunks', async () => {
+    const small = [pattern(3), pattern(5, 1), pattern(20, 2)];
+    const events = await runJob(root, scriptedResponse({ chunks: small }));
+    expect(events.at(-1)).toMatchObject({ type: 'done', head: joined(small).slice(0, 16) });
+  });
+
+  it('keeps reporting progress when the wall clock moves back', async () => {
+    let wall = Date.UTC(2026, 0, 1);
+    jest.spyOn(Date, 'now').mockImplementation(() => (wall -= 3_600_000));
+    let steady = 0;
+    const few = [pattern(100), pattern(100, 1), pattern(100, 2), pattern(100, 3)];
+    const events = await runJob(
+      root,
+      scriptedResponse({ chunks: few }),
+      'a.mp3',
+      () => (steady += 50),
+    );
+    jest.restoreAllMocks();
+    const written = events.flatMap((e) => (e.type === 'progress' ? [e.written] : []));
+    expect(written).toEqual([100, 200, 300, 400]);
   });
 
   it('removes the file when the disk fills up', async () => {

@@ -12,7 +12,14 @@ export type WorkerEvent =
   /** Sent once on start; without sync access handles the page writes the file itself. */
   | { type: 'ready'; syncAccess: boolean }
   | { type: 'progress'; id: number; written: number; expected: number }
-  | { type: 'done'; id: number; status: number; headers: Record<string, string> }
+  | {
+      type: 'done';
+      id: number;
+      status: number;
+      headers: Record<string, string>;
+      /** The body's first bytes (up to 16); none for a non-2xx answer. */
+      head?: Uint8Array;
+    }
   | { type: 'failed'; id: number; name: string; message: string };
 
 // Only what the worker uses of the file system: the DOM library of our TypeScript setup has no
@@ -41,6 +48,8 @@ export type DownloadWorkerOptions = {
 export type DownloadWorkerScope = {
   fetch(url: string, init: RequestInit): Promise<Response>;
   navigator: { storage: { getDirectory(): Promise<WorkerFolder> } };
+  /** The steady clock; the wall clock can move back. */
+  performance: { now(): number };
   FileSystemFileHandle?: { prototype: unknown };
   postMessage(message: WorkerEvent): void;
   onmessage: ((event: { data: WorkerJob }) => void) | null;
@@ -114,6 +123,8 @@ export function runDownloadWorker(
     }
 
     const expected = Number(response.headers.get('content-length')) || 0;
+    const head = new Uint8Array(16);
+    let headLength = 0;
     let file: WorkerFile | null = null;
     let access: SyncAccessHandle | null = null;
     let written = 0;
@@ -121,7 +132,7 @@ export function runDownloadWorker(
     let reportedAt = Number.NEGATIVE_INFINITY;
     const report = () => {
       reported = written;
-      reportedAt = Date.now();
+      reportedAt = scope.performance.now();
       scope.postMessage({ type: 'progress', id: job.id, written, expected });
     };
     try {
@@ -133,8 +144,13 @@ export function runDownloadWorker(
           const chunk = await reader.read();
           if (!chunk) break;
           access.write(chunk, { at: written });
+          if (headLength < head.length) {
+            const part = chunk.subarray(0, head.length - headLength);
+            head.set(part, headLength);
+            headLength += part.length;
+          }
           written += chunk.byteLength;
-          if (Date.now() - reportedAt >= progressEveryMs) report();
+          if (scope.performance.now() - reportedAt >= progressEveryMs) report();
         }
       }
       // No flush(): it is an fsync, a fifth of the time of a fast transfer, and the page's own
@@ -151,7 +167,7 @@ export function runDownloadWorker(
       throw error;
     }
     if (written !== reported) report();
-    scope.postMessage(done);
+    scope.postMessage({ ...done, head: head.slice(0, headLength) });
   };
 
   scope.onmessage = (event) => {

@@ -95,11 +95,26 @@ describe('downloads', () => {
     ['a 404, whose body is written as natively', { status: 404, size: 20 }, 404, [10, 20], 20],
   ])('answers with %s', async (_case, script, status, written, expected) => {
     const { progress, result } = start(script);
-    await expect(result).resolves.toEqual({ uri: path, status, headers: {} });
+    await expect(result).resolves.toEqual({
+      uri: path,
+      status,
+      headers: {},
+      head: new Uint8Array([0x49, 0x44, 0x33, 0x04, 0x00, 0x00]),
+    });
     expect(progress).toEqual(
       written.map((w) => ({ totalBytesWritten: w, totalBytesExpectedToWrite: expected })),
     );
     expect(fs.sizeOf(path)).toBe(script.size);
+  });
+
+  it('grows the file with each report, before the answer completes', async () => {
+    const { result } = start({ manual: true, size: 800 });
+    await Promise.resolve();
+    fs.downloads[0].report(300);
+    expect(fs.sizeOf(path)).toBe(300);
+    fs.downloads[0].finish();
+    await result;
+    expect(fs.sizeOf(path)).toBe(800);
   });
 
   it('breaks half-way, leaving the bytes written so far', async () => {

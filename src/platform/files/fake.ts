@@ -21,7 +21,11 @@ export type DownloadScript = {
   manual?: boolean;
   /** The task completes without giving a result, which the native task may do. */
   givesNoResult?: boolean;
+  /** The body's first bytes, as the result reports them. Default an ID3 tag's start. */
+  head?: Uint8Array;
 };
+
+const ID3_START = new Uint8Array([0x49, 0x44, 0x33, 0x04, 0x00, 0x00]);
 
 /** One started download, with what it reported and handles for a `manual` script. */
 export type FakeDownload = {
@@ -98,6 +102,16 @@ export class FakeFileSystem implements FileSystem {
     this.entries.set(key, { kind: 'directory' });
   }
 
+  /** The names in a folder, sorted; none when it is missing. */
+  readDirectorySync(path: string): string[] {
+    const { key } = parse(path);
+    return [...this.entries.keys()]
+      .map(parse)
+      .filter((entry) => entry.parent === key)
+      .map((entry) => entry.name)
+      .sort();
+  }
+
   /** The size of the file at `path`, or undefined when there is none. */
   sizeOf(path: string): number | undefined {
     const entry = this.entries.get(parse(path).key);
@@ -172,7 +186,13 @@ export class FakeFileSystem implements FileSystem {
     onProgress: (progress: DownloadProgress) => void,
   ): Promise<DownloadResult | undefined> {
     const script = this.scripts.get(url) ?? this.download;
-    const { status = 200, size = 1000, announcesLength = true, headers = {} } = script;
+    const {
+      status = 200,
+      size = 1000,
+      announcesLength = true,
+      headers = {},
+      head = ID3_START,
+    } = script;
     const expected = announcesLength ? size : 0;
 
     return new Promise((resolve, reject) => {
@@ -182,17 +202,19 @@ export class FakeFileSystem implements FileSystem {
         script,
         progress: [],
         settled: false,
+        // The file grows as the body arrives, as on a device.
         report: (bytes) => {
+          if (!record.settled) this.addFile(path, bytes);
           const progress = { totalBytesWritten: bytes, totalBytesExpectedToWrite: expected };
           record.progress.push(progress);
           onProgress(progress);
         },
         finish: () => {
           if (record.settled) return;
-          record.settled = true;
           record.report(size);
-          this.addFile(path, size);
-          resolve(script.givesNoResult ? undefined : { uri: path, status, headers });
+          record.settled = true;
+          const result = { uri: path, status, headers, head: head.slice(0, size) };
+          resolve(script.givesNoResult ? undefined : result);
         },
         fail: (error = new Error(`download of ${url} failed`)) => {
           if (record.settled) return;
@@ -216,7 +238,6 @@ export class FakeFileSystem implements FileSystem {
           return;
         }
         record.report(script.failAfterBytes);
-        this.addFile(path, script.failAfterBytes);
         record.fail();
       };
       if (script.delayMs) setTimeout(complete, script.delayMs);

@@ -1,5 +1,7 @@
 import {
   createDownloadResumable,
+  EncodingType,
+  readAsStringAsync,
   deleteAsync,
   getInfoAsync,
   makeDirectoryAsync,
@@ -7,9 +9,25 @@ import {
   readDirectoryAsync,
 } from 'expo-file-system/legacy';
 
+import { HEAD_BYTES } from './headBytes';
 import type { FileSystem } from './types';
 
 export type * from './types';
+
+const readHead = async (uri: string): Promise<Uint8Array | undefined> => {
+  try {
+    const text = atob(
+      await readAsStringAsync(uri, {
+        encoding: EncodingType.Base64,
+        position: 0,
+        length: HEAD_BYTES,
+      }),
+    );
+    return Uint8Array.from(text, (c) => c.charCodeAt(0));
+  } catch {
+    return undefined;
+  }
+};
 
 export const files: FileSystem = {
   getInfo: async (path) => {
@@ -43,7 +61,9 @@ export const files: FileSystem = {
     return {
       start: async () => {
         const result = await task.downloadAsync();
-        return result && { uri: result.uri, status: result.status, headers: result.headers };
+        if (!result) return undefined;
+        const { uri, status, headers } = result;
+        return { uri, status, headers, head: await readHead(uri) };
       },
     };
   },

@@ -68,7 +68,7 @@ describe.each(writers)('createDownload, writing %s', (writer, setUp) => {
   beforeEach(async () => {
     root = new FakeDirectoryHandle('');
     clock = 0;
-    jest.spyOn(Date, 'now').mockImplementation(() => clock);
+    jest.spyOn(performance, 'now').mockImplementation(() => clock);
     install('navigator', { storage: { getDirectory: async () => root } });
     install('location', { href: 'http://127.0.0.1:8080/timer' });
     install('URL', BrowserUrl);
@@ -93,6 +93,7 @@ describe.each(writers)('createDownload, writing %s', (writer, setUp) => {
       uri: 'opfs:///audio/a.mp3',
       status: 200,
       headers: { 'content-length': '40000', 'content-type': 'audio/mpeg' },
+      head: joined(chunks).slice(0, 16),
     });
     expect(audioFile('a.mp3')?.data).toEqual(joined(chunks));
     expect(audioFile('a.mp3')?.locked).toBe(false);

@@ -1,5 +1,6 @@
 import { entryNames, isMissingEntry, openDirectory, openParent } from './opfs';
 import { opfsSegments } from './opfsPath';
+import { HeadBytes } from './headBytes';
 import { throttleProgress } from './progress';
 import type { DownloadProgress, DownloadResult, FileSystem, PathInfo } from './types';
 import { downloadInWorker } from './workerDownload';
@@ -34,11 +35,13 @@ const streamDownload = async (
   const progress = throttleProgress(onProgress);
   const writable = await (await folder.getFileHandle(name, { create: true })).createWritable();
   let written = 0;
+  const head = new HeadBytes();
   try {
     const reader = response.body?.getReader();
     for (;;) {
       const chunk = await reader?.read();
       if (!chunk || chunk.done) break;
+      head.add(chunk.value);
       await writable.write(chunk.value);
       written += chunk.value.byteLength;
       progress.report({ totalBytesWritten: written, totalBytesExpectedToWrite: expected });
@@ -50,7 +53,7 @@ const streamDownload = async (
     throw error;
   }
   progress.flush();
-  return result;
+  return { ...result, head: head.bytes() };
 };
 
 const MISSING: PathInfo = { exists: false, isDirectory: false, size: 0 };

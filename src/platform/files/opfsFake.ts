@@ -173,6 +173,7 @@ export const fakeWorkerClass = ({
       this.scope = {
         fetch: (url, init) => fetch(url, init),
         navigator: { storage: { getDirectory: async () => root } },
+        performance: { now: () => performance.now() },
         FileSystemFileHandle: syncAccess ? FakeFileHandle : undefined,
         postMessage: (message) =>
           later(() => {

@@ -73,4 +73,20 @@ describe('throttleProgress', () => {
     throttle.report({ totalBytesWritten: 64, totalBytesExpectedToWrite: 0 });
     expect(seen).toEqual([{ totalBytesWritten: 64, totalBytesExpectedToWrite: 0 }]);
   });
+
+  it('keeps passing reports on by default when the wall clock moves back', () => {
+    let wall = Date.UTC(2026, 0, 1);
+    let steady = 0;
+    jest.spyOn(Date, 'now').mockImplementation(() => wall);
+    jest.spyOn(performance, 'now').mockImplementation(() => steady);
+    const seen: number[] = [];
+    const throttle = throttleProgress((progress) => seen.push(progress.totalBytesWritten));
+    for (const written of [100, 200, 300]) {
+      throttle.report({ totalBytesWritten: written, totalBytesExpectedToWrite: 300 });
+      wall -= 3_600_000;
+      steady += 150;
+    }
+    jest.restoreAllMocks();
+    expect(seen).toEqual([100, 200, 300]);
+  });
 });

@@ -9,11 +9,12 @@ export type ProgressThrottle = {
 /**
  * Passes on at most one progress report per `intervalMs` (the first at once), so that a fast
  * transfer does not redraw the screen for every chunk; the native download task does the same.
+ * Time is the steady clock: the wall clock can move back, which would hold every report.
  */
 export const throttleProgress = (
   onProgress: (progress: DownloadProgress) => void,
   intervalMs = 100,
-  now: () => number = Date.now,
+  now: () => number = () => performance.now(),
 ): ProgressThrottle => {
   let lastAt = Number.NEGATIVE_INFINITY;
   let held: DownloadProgress | null = null;

@@ -19,6 +19,8 @@ export type DownloadResult = {
   /** The HTTP status of the answer; a non-2xx answer may still have written its body. */
   status: number;
   headers: Record<string, string>;
+  /** The first bytes of the body as written (up to 16), where the platform could read them. */
+  head?: Uint8Array;
 };
 
 export type DownloadTask = {

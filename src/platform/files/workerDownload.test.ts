@@ -55,6 +55,7 @@ describe('downloadInWorker', () => {
     ).resolves.toEqual({
       status: 200,
       headers: {},
+      head: pattern(10),
     });
     expect(fetchMock.mock.calls).toEqual([
       [

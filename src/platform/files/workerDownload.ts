@@ -16,7 +16,7 @@ const WORKER_OPTIONS: DownloadWorkerOptions = {
 /** A worker that has not said it is ready by then is given up on, and the page writes instead. */
 const READY_TIMEOUT_MS = 10_000;
 
-export type WorkerAnswer = { status: number; headers: Record<string, string> };
+export type WorkerAnswer = { status: number; headers: Record<string, string>; head?: Uint8Array };
 
 type Pending = {
   onProgress(progress: DownloadProgress): void;
@@ -73,7 +73,7 @@ const startWorker = (): Promise<DownloadWorker | null> =>
       }
       pending.delete(message.id);
       if (message.type === 'done')
-        job.resolve({ status: message.status, headers: message.headers });
+        job.resolve({ status: message.status, headers: message.headers, head: message.head });
       else job.reject(failure(message.name, message.message));
     };
     worker.onerror = (event) => {

@@ -1,8 +1,14 @@
 import { Asset } from 'expo-asset';
 
-import { APP_FONT_FAMILY, type FontLoader } from './types';
+import { APP_FONT_NAME, type FontLoader } from './types';
 
-export { APP_FONT_FAMILY, type FontLoader } from './types';
+export { type FontLoader } from './types';
+
+/**
+ * Text is drawn in the system sans-serif until the app face has arrived, not in the browser's
+ * serif default; react-native-web spells out its system stack for "System".
+ */
+export const APP_FONT_FAMILY = `${APP_FONT_NAME}, System`;
 
 const FONT = require('@expo-google-fonts/noto-sans-tc/400Regular/NotoSansTC_400Regular.ttf');
 
@@ -18,10 +24,10 @@ export const fonts: FontLoader = {
   loadAppFonts: async () => {
     const uri = Asset.fromModule(FONT).uri;
     const style = document.createElement('style');
-    style.textContent = `@font-face{font-family:${JSON.stringify(APP_FONT_FAMILY)};src:url(${JSON.stringify(uri)}) format("truetype");font-display:swap}`;
+    style.textContent = `@font-face{font-family:${JSON.stringify(APP_FONT_NAME)};src:url(${JSON.stringify(uri)}) format("truetype");font-display:swap}`;
     document.head.appendChild(style);
   },
   prefetch: () => {
-    document.fonts?.load(`16px ${APP_FONT_FAMILY}`, '禪').catch(() => undefined);
+    document.fonts?.load(`16px ${APP_FONT_NAME}`, '禪').catch(() => undefined);
   },
 };

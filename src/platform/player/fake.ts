@@ -36,6 +36,11 @@ export class FakePlayer implements TrackPlayer {
   nowPlayingArtwork: string | number | null = null;
   /** Makes play() reject, as a player that cannot open its track does. */
   failPlay = false;
+  /**
+   * Milliseconds a position answer takes (fake timers move it). The answer is the position at the
+   * time of asking, as a slow player that measured it then gives it.
+   */
+  positionDelayMs = 0;
   private readonly handlers = new Map<RemoteEvent, Set<() => void>>();
 
   private log(name: keyof TrackPlayer, ...args: unknown[]): void {
@@ -131,7 +136,11 @@ export class FakePlayer implements TrackPlayer {
   }
   async getPosition(): Promise<number> {
     this.log('getPosition');
-    return this.position;
+    const position = this.position;
+    if (this.positionDelayMs > 0) {
+      await new Promise((resolve) => setTimeout(resolve, this.positionDelayMs));
+    }
+    return position;
   }
   async updateNowPlayingArtwork(artwork: string | number): Promise<void> {
     this.log('updateNowPlayingArtwork', artwork);
@@ -158,6 +167,7 @@ export class FakePlayer implements TrackPlayer {
     this.position = 0;
     this.nowPlayingArtwork = null;
     this.failPlay = false;
+    this.positionDelayMs = 0;
     this.handlers.clear();
   }
 }

@@ -13,17 +13,6 @@ import type {
 
 export type * from './types';
 
-declare global {
-  interface Window {
-    /** Lets browser tests move the player near the end of a track. */
-    __hushwellPlayer?: {
-      seek(seconds: number): void;
-      readonly position: number;
-      readonly duration: number;
-    };
-  }
-}
-
 const MEDIA_ACTIONS = {
   play: 'play',
   pause: 'pause',
@@ -234,17 +223,3 @@ export const player: TrackPlayer = {
   getPosition: async () => element().currentTime,
   updateNowPlayingArtwork: async (artwork) => showNowPlaying(queue[0], artwork),
 };
-
-if (typeof window !== 'undefined') {
-  window.__hushwellPlayer = {
-    seek: (seconds) => {
-      element().currentTime = seconds;
-    },
-    get position() {
-      return element().currentTime;
-    },
-    get duration() {
-      return element().duration;
-    },
-  };
-}
