@@ -107,23 +107,38 @@ describe('generated MP3 files', () => {
     const url = `${server.url}mobile/audio/1m.mp3`;
     const { body: whole } = await get(url);
     const size = whole.length;
+    assert.equal(size, 481580);
+    // What a browser sends besides the range; the slice must come back as it is.
+    const encodings = { 'accept-encoding': 'gzip, deflate, br' };
     const cases: [string, number, number][] = [
       ['bytes=1000-1999', 1000, 1999],
       ['bytes=0-0', 0, 0],
       ['bytes=480000-', 480000, size - 1],
       ['bytes=-500', size - 500, size - 1],
+      [`bytes=-${size}`, 0, size - 1],
+      // A suffix longer than the file is the whole file.
+      [`bytes=-${size + 1}`, 0, size - 1],
+      ['bytes=-99999999', 0, size - 1],
       [`bytes=100-${size + 1000}`, 100, size - 1],
+      [`bytes=${size - 1}-`, size - 1, size - 1],
     ];
     for (const [range, first, last] of cases) {
-      const { response, body } = await get(url, { range });
+      const { response, body } = await get(url, { range, ...encodings });
       assert.equal(response.status, 206, range);
-      assert.equal(response.headers.get('content-range'), `bytes ${first}-${last}/${size}`);
-      assert.equal(Number(response.headers.get('content-length')), last - first + 1);
+      assert.equal(response.headers.get('content-range'), `bytes ${first}-${last}/${size}`, range);
+      assert.equal(Number(response.headers.get('content-length')), last - first + 1, range);
+      assert.equal(response.headers.get('content-encoding'), null, range);
       assert.ok(body.equals(whole.subarray(first, last + 1)), range);
     }
-    const { response } = await get(url, { range: `bytes=${size}-` });
-    assert.equal(response.status, 416);
-    assert.equal(response.headers.get('content-range'), `bytes */${size}`);
+    for (const range of [`bytes=${size}-`, `bytes=${size + 10}-${size + 20}`, 'bytes=-0']) {
+      const { response } = await get(url, { range });
+      assert.equal(response.status, 416, range);
+      assert.equal(response.headers.get('content-range'), `bytes */${size}`, range);
+    }
+    // Not a byte range this server knows: the whole file.
+    const { response, body } = await get(url, { range: 'items=0-5' });
+    assert.equal(response.status, 200);
+    assert.equal(body.length, size);
   });
 
   it('never reads outside its folders', async () => {
