@@ -22,6 +22,7 @@ export type AudioOptions = {
  */
 export function registerAudio(app: FastifyInstance, options: AudioOptions): void {
   const { library, assetsDir, audioDir } = options;
+  app.addHook('onReady', () => library.start());
 
   app.get<{ Params: { name: string } }>(`${AUDIO_PREFIX}:name`, async (request, reply) => {
     const { name } = request.params;
