@@ -4,6 +4,9 @@ import http from 'node:http';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
+import { loadImage } from '@napi-rs/canvas';
+import { decode } from 'html-entities';
+
 import { SERVER_DIR } from '../app';
 import { TEST_KEY, type TestServer, callApi, envelope, startServer } from './helpers';
 
@@ -280,13 +283,25 @@ describe('the sample data shipped with the server', () => {
   after(() => server.close());
 
   it('has messages of both layouts, with pictures, links and HTML entities', () => {
-    assert.ok(messages.length >= 10);
+    // More than the home panel's ten slides.
+    assert.ok(messages.length >= 12);
     const ids = messages.map((m) => m.id);
     assert.equal(new Set(ids).size, ids.length);
     assert.ok(ids.some((id) => typeof id === 'string') && ids.some((id) => typeof id === 'number'));
-    assert.ok(messages.some((m) => m.inapp_link === ''));
-    assert.ok(messages.some((m) => m.inapp_link !== ''));
-    assert.ok(messages.some((m) => m.image_url) && messages.some((m) => m.link));
+    const short = messages.filter((m) => m.inapp_link === '');
+    assert.ok(short.some((m) => m.link));
+    const full = messages.filter((m) => m.inapp_link !== '');
+    for (const has of [true, false]) {
+      assert.ok(
+        full.some((m) => Boolean(m.image_url) === has),
+        `a picture: ${has}`,
+      );
+      assert.ok(
+        full.some((m) => Boolean(m.link) === has),
+        `a link: ${has}`,
+      );
+    }
+    assert.ok(full.some((m) => !('inapp_link' in m)) && full.some((m) => 'inapp_link' in m));
     assert.ok(messages.some((m) => /&(amp|quot|#39|nbsp|lt);/.test(`${m.title}${m.msg}`)));
     const times = messages.map((m) => Date.parse(String(m.timestamp)));
     assert.ok(times.every((t) => !Number.isNaN(t)));
@@ -296,6 +311,35 @@ describe('the sample data shipped with the server', () => {
     );
   });
 
+  it('has bodies shorter and longer than the 100-character preview, some cut inside a character', () => {
+    const bodies = messages.map((m) => decode(String(m.msg)));
+    assert.ok(bodies.some((b) => b.length > 0 && b.length < 100));
+    assert.ok(bodies.some((b) => b.length > 100));
+    // The preview keeps 100 UTF-16 code units: these bodies have a character there that takes two.
+    const cutAt100 = bodies
+      .filter((b) => b.length > 101 && /[\ud800-\udbff]/.test(b[99]))
+      .map((b) => b.codePointAt(99) ?? 0);
+    assert.ok(
+      cutAt100.some((c) => c >= 0x1f300 && c < 0x1fb00),
+      'an emoji',
+    );
+    assert.ok(
+      cutAt100.some((c) => c >= 0x20000 && c < 0x30000),
+      'a rare CJK character',
+    );
+  });
+
+  it('has pictures wide, tall and square', async () => {
+    const shapes = new Set<string>();
+    for (const address of new Set(messages.map((m) => m.image_url).filter(Boolean))) {
+      const bytes = Buffer.from(await (await fetch(String(address))).arrayBuffer());
+      const { width, height } = await loadImage(bytes);
+      const ratio = width / height;
+      shapes.add(ratio >= 2.5 ? 'panorama' : ratio > 1 ? 'wide' : ratio === 1 ? 'square' : 'tall');
+    }
+    assert.deepEqual([...shapes].sort(), ['panorama', 'square', 'tall', 'wide']);
+  });
+
   it('has activities this month, two on one day, and one each in the months around it', () => {
     const today = new Date();
     const month = (offset: number) => {
@@ -303,12 +347,55 @@ describe('the sample data shipped with the server', () => {
       return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}`;
     };
     const days = activities.map((a) => String(a.start_day));
-    assert.ok(days.every((d) => /^\d{4}-\d{2}-\d{2}$/.test(d)));
+    const readable = days.filter((d) => /^\d{4}-\d{2}-\d{2}$/.test(d));
+    // One whose day cannot be read, which the calendar leaves out.
+    assert.equal(days.length - readable.length, 1);
     assert.ok(activities.every((a) => /^\d{2}:\d{2}:\d{2}$/.test(String(a.start_time))));
-    assert.ok(days.filter((d) => d.startsWith(month(0))).length >= 5);
-    assert.ok(days.some((d) => d.startsWith(month(-1))));
-    assert.ok(days.some((d) => d.startsWith(month(1))));
-    assert.ok(days.some((d, i) => days.indexOf(d) !== i));
+    assert.ok(readable.filter((d) => d.startsWith(month(0))).length >= 5);
+    for (let offset = -4; offset <= 4; offset++) {
+      assert.ok(
+        readable.some((d) => d.startsWith(month(offset))),
+        `an activity in ${month(offset)}`,
+      );
+    }
+    const sameDay = activities.filter((a, i) => days.indexOf(String(a.start_day)) !== i);
+    assert.ok(
+      sameDay.some((a) =>
+        activities.some((b) => b.start_day === a.start_day && b.start_time !== a.start_time),
+      ),
+    );
+    assert.ok(activities.some((a) => !('end_time' in a)));
+    assert.ok(activities.some((a) => a.end_time === ''));
+    assert.ok(activities.some((a) => !a.url));
+  });
+
+  it('spreads its activities over a year end whenever the calendar shows one', async () => {
+    // In November the calendar runs from July to March of the next year.
+    const november = await startServer({
+      dataDir: path.join(SERVER_DIR, 'data'),
+      now: () => new Date(2026, 10, 15, 12, 0),
+    });
+    try {
+      const { json } = await callApi(november, 'get_activities', envelope());
+      const months = new Set(
+        (json.message as Record<string, unknown>[]).map((a) => String(a.start_day).slice(0, 7)),
+      );
+      for (const key of [
+        '2026-07',
+        '2026-08',
+        '2026-09',
+        '2026-10',
+        '2026-11',
+        '2026-12',
+        '2027-01',
+        '2027-02',
+        '2027-03',
+      ]) {
+        assert.ok(months.has(key), key);
+      }
+    } finally {
+      await november.close();
+    }
   });
 
   it('points only at pictures and pages this server has', async () => {

@@ -7,6 +7,9 @@ import path from 'node:path';
 
 import { type SKRSContext2D, GlobalFonts, createCanvas } from '@napi-rs/canvas';
 
+import { type PaletteName } from '../../tools/pictures/palettes';
+import { rngFor } from '../../tools/pictures/random';
+import { type Composition, drawScene } from '../../tools/pictures/scenes';
 import { SERVER_DIR } from '../app';
 
 const require = createRequire(import.meta.url);
@@ -144,6 +147,68 @@ const imagesDir = path.join(SERVER_DIR, 'assets', 'images');
 for (const [name, draw] of Object.entries(scenes)) {
   const canvas = createCanvas(WIDTH, HEIGHT);
   draw(canvas.getContext('2d'));
+  writeFileSync(path.join(imagesDir, name), canvas.encodeSync('jpeg', 82));
+  console.log(`wrote server/assets/images/${name}`);
+}
+
+/** A caption band across the foot of a picture of any shape. */
+function footCaption(ctx: SKRSContext2D, w: number, h: number, zh: string, en: string) {
+  const unit = Math.min(w, h);
+  const band = unit * 0.24;
+  ctx.fillStyle = 'rgba(0,0,0,0.35)';
+  ctx.fillRect(0, h - band, w, band);
+  ctx.fillStyle = '#ffffff';
+  ctx.textAlign = 'center';
+  ctx.font = `${Math.round(unit * 0.08)}px "${FONT}"`;
+  ctx.fillText(zh, w / 2, h - band * 0.52);
+  ctx.font = `${Math.round(unit * 0.05)}px "${FONT}"`;
+  ctx.fillText(en, w / 2, h - band * 0.18);
+}
+
+// Pictures of other shapes than 16:9, so that the app's square picture boxes are seen fitting a
+// panorama, a poster and a square. Each takes its randomness from its own name.
+const shaped: {
+  name: string;
+  width: number;
+  height: number;
+  composition: Composition;
+  palette: PaletteName;
+  zh: string;
+  en: string;
+}[] = [
+  {
+    name: 'lakeside-panorama.jpg',
+    width: 1800,
+    height: 600,
+    composition: 'lake',
+    palette: 'mistTeal',
+    zh: '湖畔晨坐',
+    en: 'Sitting by the lake at dawn',
+  },
+  {
+    name: 'day-of-mindfulness.jpg',
+    width: 720,
+    height: 1280,
+    composition: 'bell',
+    palette: 'goldenHour',
+    zh: '一日禪',
+    en: 'A day of mindfulness',
+  },
+  {
+    name: 'thank-you.jpg',
+    width: 900,
+    height: 900,
+    composition: 'lotus',
+    palette: 'duskRose',
+    zh: '多謝義工',
+    en: 'Thank you, volunteers',
+  },
+];
+for (const { name, width, height, composition, palette, zh, en } of shaped) {
+  const canvas = createCanvas(width, height);
+  const ctx = canvas.getContext('2d');
+  drawScene(ctx, width, height, rngFor(name), { composition, palette });
+  footCaption(ctx, width, height, zh, en);
   writeFileSync(path.join(imagesDir, name), canvas.encodeSync('jpeg', 82));
   console.log(`wrote server/assets/images/${name}`);
 }

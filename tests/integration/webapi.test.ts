@@ -43,8 +43,10 @@ describe('WebApi against the demo server', () => {
     const answer = await WebApi.fetch('get_activities');
     const activities = answer.message as Record<string, unknown>[];
     expect(activities.length).toBeGreaterThan(0);
+    const days = activities.map((a) => String(a.start_day).trim());
+    // The sample holds one activity whose day cannot be read, for the calendar to leave out.
+    expect(days.filter((d) => !/^\d{4}-\d{2}-\d{2}$/.test(d))).toEqual(['待定 TBC']);
     for (const a of activities) {
-      expect(String(a.start_day).trim()).toMatch(/^\d{4}-\d{2}-\d{2}$/);
       expect(String(a.start_time)).toMatch(/^\d{1,2}:\d{2}(:\d{2})?$/);
     }
   });
