@@ -64,7 +64,7 @@ export const VideoPlayerScreen = observer(function VideoPlayerScreen({
         )}
       </View>
       <Pressable
-        onPress={() => navigation.navigate('VideoList')}
+        onPress={() => navigation.popTo('VideoList')}
         style={styles.back}
         hitSlop={12}
         testID="video-back"
