@@ -23,9 +23,9 @@ export const openPath = async (page: Page, path: string): Promise<void> => {
   }, path);
 };
 
-/** Swipes the audio carousel one category to the left, with the mouse. */
-export const swipeCarousel = async (page: Page): Promise<void> => {
-  const box = await page.getByTestId('audio-carousel').boundingBox();
+/** Swipes a carousel (the audio one unless told) one item to the left, with the mouse. */
+export const swipeCarousel = async (page: Page, testID = 'audio-carousel'): Promise<void> => {
+  const box = await page.getByTestId(testID).boundingBox();
   if (!box) throw new Error('no carousel on screen');
   const y = box.y + box.height / 2;
   await page.mouse.move(box.x + box.width * 0.8, y);
@@ -65,3 +65,27 @@ export const storedAudioSize = (page: Page, name: string): Promise<number> =>
       return 0;
     }
   }, name);
+
+/** Opens the web view screen on a page of the demo server, as a notice's link does. */
+export const openWebView = async (page: Page, serverPath: string): Promise<void> => {
+  await openPath(page, `/page?URL=${encodeURIComponent(new URL(serverPath, appUrl()).href)}`);
+  await expect(page.getByTestId('webview-screen')).toBeVisible();
+};
+
+/** Names of the files in the app's document folder in the browser, sorted. */
+export const storedDocumentNames = (page: Page): Promise<string[]> =>
+  page.evaluate(async () => {
+    try {
+      const root = await navigator.storage.getDirectory();
+      const folder = await root.getDirectoryHandle('doc');
+      const names: string[] = [];
+      // The DOM typings here lack the folder's async iterator.
+      const entries = (
+        folder as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }
+      ).entries();
+      for await (const [name, handle] of entries) if (handle.kind === 'file') names.push(name);
+      return names.sort();
+    } catch {
+      return [];
+    }
+  });

@@ -48,7 +48,7 @@ export const WebViewScreen = observer(function WebViewScreen({
   const [model] = useState(() => new WebViewModel());
   const address = route.params?.URL ?? '';
   // Opened straight from an address, the screen has nothing beneath it to go back to.
-  const leave = () => (navigation.canGoBack() ? navigation.goBack() : navigation.navigate('Root'));
+  const leave = () => (navigation.canGoBack() ? navigation.goBack() : navigation.replace('Root'));
 
   if (address === '') {
     return (

@@ -46,50 +46,53 @@ const watchDocument = (frameWindow: Window, watch: Watch): void => {
     return isAllowed;
   };
 
-  doc.addEventListener(
-    'click',
-    (event) => {
-      if (event.defaultPrevented || event.button !== 0) return;
-      // The frame's elements belong to its own window, so instanceof against ours would fail.
-      const link = (event.target as Element | null)?.closest?.('a[href]') as
-        HTMLAnchorElement | null | undefined;
-      if (!link) return;
-      const url = link.href;
-      if (/^javascript:/i.test(url) || isSameDocument(url, frameWindow.location.href)) return;
-      if (!ask(url)) {
-        event.preventDefault();
-        return;
-      }
-      // A new window would leave the view: the view loads it itself, as the phone's does.
-      if (link.target && link.target !== '_self' && /^https?:/i.test(url)) {
-        event.preventDefault();
-        watch.navigate(url);
-        return;
-      }
-      watch.props.onLoadStart?.();
-    },
-    true,
-  );
+  // After the page's own handlers (the bubble phase on its window): a click the page handles
+  // itself is left to it.
+  frameWindow.addEventListener('click', (event) => {
+    if (event.defaultPrevented || event.button !== 0) return;
+    // The frame's elements belong to its own window, so instanceof against ours would fail.
+    const link = (event.target as Element | null)?.closest?.('a[href]') as
+      HTMLAnchorElement | null | undefined;
+    if (!link) return;
+    const url = link.href;
+    if (/^javascript:/i.test(url) || link.hasAttribute('download')) return;
+    if (isSameDocument(url, frameWindow.location.href)) {
+      // Scrolls without a history entry, which the browser's back would otherwise step through.
+      event.preventDefault();
+      frameWindow.location.replace(url);
+      return;
+    }
+    if (!ask(url)) {
+      event.preventDefault();
+      return;
+    }
+    // The view loads pages itself, in place: a new window would leave the view, and a history
+    // entry would make back step through the page instead of closing the screen.
+    if (/^https?:/i.test(url)) {
+      event.preventDefault();
+      watch.navigate(url);
+    }
+  });
 
-  doc.addEventListener(
-    'submit',
-    (event) => {
-      const form = event.target as HTMLFormElement | null;
-      if (form?.tagName !== 'FORM' || event.defaultPrevented) return;
-      const submitter = (event as SubmitEvent).submitter;
-      const data = new FormData(form, submitter ?? undefined);
-      const fields: [string, string][] = [];
-      data.forEach((value, name) => {
-        fields.push([name, typeof value === 'string' ? value : value.name]);
-      });
-      const action = submitter?.getAttribute('formaction')
-        ? (submitter as HTMLButtonElement).formAction
-        : form.action;
-      if (!ask(formAddress(action, form.method, fields))) event.preventDefault();
-      else watch.props.onLoadStart?.();
-    },
-    true,
-  );
+  frameWindow.addEventListener('submit', (event) => {
+    const form = event.target as HTMLFormElement | null;
+    if (form?.tagName !== 'FORM' || event.defaultPrevented) return;
+    const submitter = (event as SubmitEvent).submitter;
+    const data = new FormData(form, submitter ?? undefined);
+    const fields: [string, string][] = [];
+    data.forEach((value, name) => {
+      fields.push([name, typeof value === 'string' ? value : value.name]);
+    });
+    const action = submitter?.getAttribute('formaction')
+      ? (submitter as HTMLButtonElement).formAction
+      : form.action;
+    const address = formAddress(action, form.method, fields);
+    if (!ask(address)) event.preventDefault();
+    else if (form.method.toLowerCase() === 'get') {
+      event.preventDefault();
+      watch.navigate(address);
+    } else watch.props.onLoadStart?.();
+  });
 
   const ownOpen = frameWindow.open.bind(frameWindow);
   frameWindow.open = (url?: string | URL, target?: string, features?: string) => {
@@ -148,7 +151,7 @@ const Frame = (props: FrameProps) => {
         },
         navigate: (url) => {
           current.current.onLoadStart?.();
-          frameWindow.location.href = url;
+          frameWindow.location.replace(url);
         },
       });
     } else if (current.current.onShouldStartLoadWithRequest) {
@@ -214,7 +217,7 @@ const Frame = (props: FrameProps) => {
 };
 
 const styles = StyleSheet.create({
-  box: { flex: 1, overflow: 'hidden' },
+  box: { overflow: 'hidden' },
   opaque: { backgroundColor: '#FFFFFF' },
   outside: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
   line: { color: '#FFFFFF', fontSize: 16, textAlign: 'center', fontFamily: APP_FONT_FAMILY },
