@@ -117,7 +117,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         env(process.env.API_KEY, 'HwDemoKey2026LocalServer00000001'),
       ),
       aiUrl: env(process.env.HUSHWELL_AI_URL, ''),
-      videoEmbedBase: env(process.env.HUSHWELL_VIDEO_EMBED_URL, 'https://www.youtube.com/embed/'),
+      // Empty means the server's own embed page, which stands in for the video service.
+      videoEmbedBase: env(process.env.HUSHWELL_VIDEO_EMBED_URL, ''),
       appOrigin: env(process.env.HUSHWELL_APP_ORIGIN, 'https://hushwell.app'),
       facebookUrl: env(process.env.HUSHWELL_FACEBOOK_URL, 'https://www.facebook.com/'),
       instagramUrl: env(process.env.HUSHWELL_INSTAGRAM_URL, 'https://www.instagram.com/'),

@@ -22,6 +22,7 @@ jest.mock('./src/platform/network', () => require('./src/platform/network/fake')
 jest.mock('./src/platform/awake', () => require('./src/platform/awake/fake'));
 jest.mock('./src/platform/audioMode', () => require('./src/platform/audioMode/fake'));
 jest.mock('./src/platform/opener', () => require('./src/platform/opener/fake'));
+jest.mock('./src/platform/webview', () => require('./src/platform/webview/fake'));
 jest.mock('./src/platform/offline', () => require('./src/platform/offline/fake'));
 
 // Native packages behind the platform files that tests run for real.

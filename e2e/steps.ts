@@ -50,13 +50,14 @@ export const openPath = async (page: Page, path: string): Promise<void> => {
   }, path);
 };
 
-/** The category slide nearest the carousel's middle, with how far off the middle it sits. */
-const centredSlide = (page: Page): Promise<{ id: string; offset: number }> =>
-  page.evaluate(() => {
-    const carousel = document.querySelector('[data-testid="audio-carousel"]');
+/** The slide nearest a carousel's middle, with how far off the middle it sits. */
+const centredSlide = (page: Page, testID: string): Promise<{ id: string; offset: number }> =>
+  page.evaluate((carouselID) => {
+    const carousel = document.querySelector(`[data-testid="${carouselID}"]`);
+    const slidePrefix = carouselID.replace('-carousel', '-slide-');
     const middle = carousel ? carousel.getBoundingClientRect() : null;
     const centre = middle ? middle.left + middle.width / 2 : 0;
-    const slides = Array.from(document.querySelectorAll('[data-testid^="audio-slide-"]')).map(
+    const slides = Array.from(document.querySelectorAll(`[data-testid^="${slidePrefix}"]`)).map(
       (slide) => {
         const box = slide.getBoundingClientRect();
         return {
@@ -67,12 +68,15 @@ const centredSlide = (page: Page): Promise<{ id: string; offset: number }> =>
     );
     slides.sort((a, b) => Math.abs(a.offset) - Math.abs(b.offset));
     return slides[0] ?? { id: '', offset: Infinity };
-  });
+  }, testID);
 
-/** Swipes the audio carousel one category to the left, with the mouse, and waits for it to settle. */
-export const swipeCarousel = async (page: Page): Promise<void> => {
-  const before = (await centredSlide(page)).id;
-  const box = await page.getByTestId('audio-carousel').boundingBox();
+/**
+ * Swipes a carousel (the audio one unless told) one item to the left, with the mouse, and waits
+ * for the next item to settle in the middle.
+ */
+export const swipeCarousel = async (page: Page, testID = 'audio-carousel'): Promise<void> => {
+  const before = (await centredSlide(page, testID)).id;
+  const box = await page.getByTestId(testID).boundingBox();
   if (!box) throw new Error('no carousel on screen');
   const y = box.y + box.height / 2;
   await page.mouse.move(box.x + box.width * 0.8, y);
@@ -82,7 +86,7 @@ export const swipeCarousel = async (page: Page): Promise<void> => {
   await page.mouse.up();
   await expect
     .poll(async () => {
-      const now = await centredSlide(page);
+      const now = await centredSlide(page, testID);
       return now.id !== before && Math.abs(now.offset) < 1;
     })
     .toBe(true);
@@ -119,3 +123,27 @@ export const storedAudioSize = (page: Page, name: string): Promise<number> =>
       return 0;
     }
   }, name);
+
+/** Opens the web view screen on a page of the demo server, as a notice's link does. */
+export const openWebView = async (page: Page, serverPath: string): Promise<void> => {
+  await openPath(page, `/page?URL=${encodeURIComponent(new URL(serverPath, appUrl()).href)}`);
+  await expect(page.getByTestId('webview-screen')).toBeVisible();
+};
+
+/** Names of the files in the app's document folder in the browser, sorted. */
+export const storedDocumentNames = (page: Page): Promise<string[]> =>
+  page.evaluate(async () => {
+    try {
+      const root = await navigator.storage.getDirectory();
+      const folder = await root.getDirectoryHandle('doc');
+      const names: string[] = [];
+      // The DOM typings here lack the folder's async iterator.
+      const entries = (
+        folder as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }
+      ).entries();
+      for await (const [name, handle] of entries) if (handle.kind === 'file') names.push(name);
+      return names.sort();
+    } catch {
+      return [];
+    }
+  });

@@ -8,6 +8,7 @@ import { registerApi } from './api';
 import { AudioLibrary } from './audio/build';
 import { registerAudio } from './audio/routes';
 import { isUnsafePath, sendFailure } from './http';
+import { registerPages } from './pages';
 import { registerWeb } from './web';
 
 export const SERVER_DIR = path.dirname(fileURLToPath(import.meta.url));
@@ -142,6 +143,7 @@ export function createServer(options: ServerOptions): FastifyInstance {
     assetsDir,
     audioDir: options.audioDir === undefined ? undefined : path.resolve(options.audioDir),
   });
+  registerPages(app, { assetsDir });
   registerWeb(app, { webDir: path.resolve(options.webDir), assetsDir });
   return app;
 }

@@ -7,7 +7,7 @@ export const settings: Settings = {
   domain: 'http://127.0.0.1:1/',
   apiKey: 'TestKey0000000000000000000000001',
   aiUrl: 'http://127.0.0.1:1/ai/',
-  videoEmbedBase: 'https://www.youtube.com/embed/',
+  videoEmbedBase: 'http://127.0.0.1:1/embed/',
   appOrigin: 'https://hushwell.app',
   facebookUrl: 'https://www.facebook.com/',
   instagramUrl: 'https://www.instagram.com/',

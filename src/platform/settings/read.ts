@@ -20,7 +20,7 @@ export const readSettings = (defaultDomain: (demoDomain: string) => string): Set
     domain,
     apiKey: text(extra.apiKey, ''),
     aiUrl: text(extra.aiUrl, `${domain}ai/`),
-    videoEmbedBase: text(extra.videoEmbedBase, 'https://www.youtube.com/embed/'),
+    videoEmbedBase: text(extra.videoEmbedBase, `${domain}embed/`),
     appOrigin: text(extra.appOrigin, 'https://hushwell.app'),
     facebookUrl: text(extra.facebookUrl, 'https://www.facebook.com/'),
     instagramUrl: text(extra.instagramUrl, 'https://www.instagram.com/'),
