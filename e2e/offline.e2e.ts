@@ -6,7 +6,13 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { startDemoServer, type DemoServer } from '../test-support/demoServer';
 import { buildOfflineShell } from '../tools/web/serviceWorker';
-import { chooseTimerLength, playerDuration, seekPlayer, storedAudioSize } from './steps';
+import {
+  chooseTimerLength,
+  playerDuration,
+  seekPlayer,
+  storedAudioSize,
+  watchAudio,
+} from './steps';
 
 // This test's own copy of the build and server, so that it can put a new build in place.
 let web: string;
@@ -49,6 +55,7 @@ test('opens offline with what it had, plays a downloaded session, and takes a ne
   context,
 }) => {
   test.setTimeout(180_000);
+  await watchAudio(page);
   await page.goto(server.url);
   await welcomeThenTabs(page);
   // The worker is in charge once it has precached the build.

@@ -50,24 +50,40 @@ export const openPath = async (page: Page, path: string): Promise<void> => {
   }, path);
 };
 
-/** The slide nearest a carousel's middle, with how far off the middle it sits. */
-const centredSlide = (page: Page, testID: string): Promise<{ id: string; offset: number }> =>
-  page.evaluate((carouselID) => {
+/**
+ * The slide nearest a carousel's middle, with how far off the middle it sits, and whether every
+ * slide stayed where it was over a few animation frames (a spring passes the middle on its way).
+ */
+const centredSlide = (
+  page: Page,
+  testID: string,
+): Promise<{ id: string; offset: number; isStill: boolean }> =>
+  page.evaluate(async (carouselID) => {
     const carousel = document.querySelector(`[data-testid="${carouselID}"]`);
     const slidePrefix = carouselID.replace('-carousel', '-slide-');
-    const middle = carousel ? carousel.getBoundingClientRect() : null;
-    const centre = middle ? middle.left + middle.width / 2 : 0;
-    const slides = Array.from(document.querySelectorAll(`[data-testid^="${slidePrefix}"]`)).map(
-      (slide) => {
-        const box = slide.getBoundingClientRect();
-        return {
-          id: slide.getAttribute('data-testid') ?? '',
-          offset: box.left + box.width / 2 - centre,
-        };
-      },
-    );
+    const measure = () => {
+      const middle = carousel ? carousel.getBoundingClientRect() : null;
+      const centre = middle ? middle.left + middle.width / 2 : 0;
+      return Array.from(document.querySelectorAll(`[data-testid^="${slidePrefix}"]`)).map(
+        (slide) => {
+          const box = slide.getBoundingClientRect();
+          return {
+            id: slide.getAttribute('data-testid') ?? '',
+            offset: box.left + box.width / 2 - centre,
+          };
+        },
+      );
+    };
+    const first = measure();
+    for (let frame = 0; frame < 5; frame += 1) {
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    }
+    const slides = measure();
+    const isStill =
+      slides.length === first.length &&
+      slides.every((slide, index) => Math.abs(slide.offset - first[index].offset) < 0.5);
     slides.sort((a, b) => Math.abs(a.offset) - Math.abs(b.offset));
-    return slides[0] ?? { id: '', offset: Infinity };
+    return { ...(slides[0] ?? { id: '', offset: Infinity }), isStill };
   }, testID);
 
 /**
@@ -87,7 +103,7 @@ export const swipeCarousel = async (page: Page, testID = 'audio-carousel'): Prom
   await expect
     .poll(async () => {
       const now = await centredSlide(page, testID);
-      return now.id !== before && Math.abs(now.offset) < 1;
+      return now.id !== before && now.isStill && Math.abs(now.offset) < 1;
     })
     .toBe(true);
 };
