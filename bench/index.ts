@@ -1,5 +1,6 @@
 import { runDownload } from './download';
 import { runDownloadsPage } from './downloadsPage';
+import { runMemberStart } from './memberStart';
 import { runRenders } from './renders';
 import { runStartup } from './startup';
 
@@ -18,6 +19,10 @@ const BENCHMARKS: Benchmark[] = [
   {
     name: 'download',
     run: (earlier) => runDownload({ reuseBuild: earlier.measured.has('startup') }),
+  },
+  {
+    name: 'start',
+    run: (earlier) => runMemberStart({ reuseBuild: earlier.measured.has('startup') }),
   },
   { name: 'renders', run: () => runRenders() },
   { name: 'downloadsPage', run: () => runDownloadsPage() },

@@ -78,6 +78,8 @@ type Sample = {
   scriptsBeforeDraw: string[];
 };
 
+export type BuiltSubject = Pick<SubjectResult, 'dist' | 'buildSeconds' | 'buildError'>;
+
 type SubjectResult = {
   subject: Subject;
   dist: string;
@@ -253,7 +255,11 @@ async function buildBlank(log: (line: string) => void): Promise<number> {
   }
 }
 
-async function buildAll(log: (line: string) => void): Promise<Record<Subject, SubjectResult>> {
+/** Builds (or, when asked, reuses) our web app and the blank one. */
+export async function buildAll(
+  log: (line: string) => void,
+  reuse = process.env.BENCH_REUSE_BUILD === '1',
+): Promise<Record<Subject, SubjectResult>> {
   const fresh = (subject: Subject, dist: string): SubjectResult => ({
     subject,
     dist,
@@ -265,7 +271,6 @@ async function buildAll(log: (line: string) => void): Promise<Record<Subject, Su
     failedRuns: [],
   });
   const results = { ours: fresh('ours', APP_DIST), blank: fresh('blank', BLANK_DIST) };
-  const reuse = process.env.BENCH_REUSE_BUILD === '1';
 
   const builders: Record<Subject, () => Promise<number>> = {
     blank: () => buildBlank(log),
