@@ -8,7 +8,7 @@ import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import type { PageDownload, PageFetch } from './downloadPage';
 import { CHROMIUM_ARGS, chromiumPath, PHONE_VIEWPORT } from '../test-support/chromium';
 import { startDemoServer, type DemoServer } from '../test-support/demoServer';
-import { exportWeb } from './lib/expoExport';
+import { buildAppWeb } from './lib/expoExport';
 import { median, positiveIntFromEnv } from './lib/stats';
 import { formatRatio, formatTable } from './lib/table';
 
@@ -94,7 +94,7 @@ async function buildApp(reuse: boolean, log: (line: string) => void): Promise<vo
   for (let attempt = 1; ; attempt++) {
     log(`  expo export --platform web → ${relative(APP_DIR, APP_DIST)} (attempt ${attempt})`);
     try {
-      const seconds = await exportWeb({
+      const seconds = await buildAppWeb({
         projectDir: APP_DIR,
         outputDir: APP_DIST,
         logFile: join(WORK_DIR, 'app-export.log'),
@@ -189,6 +189,9 @@ async function timeApp(page: Page, url: string): Promise<Sample> {
  * the same address every time).
  */
 async function timeScreen(page: Page, appUrl: string): Promise<Sample> {
+  // The private file system needs the app's origin.
+  if (!page.url().startsWith(appUrl))
+    await page.goto(appUrl, { waitUntil: 'commit', timeout: RUN_TIMEOUT_MS });
   await page.evaluate(async () => {
     const root = await navigator.storage.getDirectory();
     try {

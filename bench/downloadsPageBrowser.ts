@@ -23,31 +23,33 @@ const namesFor = (scenario: BrowserScenario): string[] => {
   return [...catalogue, ...Array.from({ length: STRANGERS }, (_, i) => `unrelated-${i}.bin`)];
 };
 
+// Scripts for the page are strings: the bundler's helpers for named functions do not exist there.
+
 /** Fills the app's audio folder in the browser's private file system with small files. */
 const fillAudioFolder = (page: Page, names: string[]) =>
-  page.evaluate(async (fileNames) => {
+  page.evaluate(`(async (names) => {
     const root = await navigator.storage.getDirectory();
     await root.removeEntry('audio', { recursive: true }).catch(() => undefined);
     const folder = await root.getDirectoryHandle('audio', { create: true });
     const bytes = new Uint8Array(1000);
-    for (const name of fileNames) {
+    for (const name of names) {
       const writable = await (await folder.getFileHandle(name, { create: true })).createWritable();
       await writable.write(bytes);
       await writable.close();
     }
-  }, names);
+  })(${JSON.stringify(names)})`);
 
 /**
  * From the address change to /downloads until the page shows its title and every catalogue row,
  * in the frame after; measured in the page.
  */
 const timeOpen = (page: Page, rows: number) =>
-  page.evaluate(async (expected) => {
+  page.evaluate<number>(`(async (expected) => {
     const started = performance.now();
     window.history.pushState({}, '', '/downloads');
     window.dispatchEvent(new PopStateEvent('popstate'));
-    await new Promise<void>((done, fail) => {
-      const giveUp = setTimeout(() => fail(new Error('downloads page not drawn in 30 s')), 30_000);
+    await new Promise((done, fail) => {
+      const giveUp = setTimeout(() => fail(new Error('downloads page not drawn in 30 s')), 30000);
       const look = () => {
         const title = document.querySelector('[data-testid="download-title"]');
         const drawn = document.querySelectorAll('[data-testid^="download-row-"]').length;
@@ -59,14 +61,13 @@ const timeOpen = (page: Page, rows: number) =>
       look();
     });
     return performance.now() - started;
-  }, rows);
+  })(${rows})`);
 
 /** Leaves the downloads page for Home, so the next run opens it afresh. */
 const leave = async (page: Page) => {
-  await page.evaluate(() => {
-    window.history.pushState({}, '', '/home');
-    window.dispatchEvent(new PopStateEvent('popstate'));
-  });
+  await page.evaluate(
+    "window.history.pushState({}, '', '/home'); window.dispatchEvent(new PopStateEvent('popstate'))",
+  );
   await page.getByTestId('download-title').waitFor({ state: 'detached', timeout: RUN_TIMEOUT_MS });
 };
 

@@ -5,7 +5,7 @@ cd "$(dirname "$0")/.."
 
 bash tools/ensure-deps.sh
 echo "› Building the web app…"
-CI=1 npx expo export --platform web --output-dir dist >/dev/null
+npx tsx tools/build-web.ts --output-dir dist >/dev/null
 echo "› Starting the demo community server…"
 export WEB_DIR=dist
 exec npx tsx server/index.ts

@@ -17,6 +17,6 @@ npx jest --ci
 echo "› Demo server tests"
 npm run --silent test:server
 echo "› Web build"
-CI=1 npx expo export --platform web --output-dir dist >/dev/null
+npx tsx tools/build-web.ts --output-dir dist >/dev/null
 echo "› Browser tests (headless Chromium: $CHROMIUM_PATH)"
 npx playwright test -c e2e/playwright.config.ts
