@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import fastifyCompress from '@fastify/compress';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import { registerApi } from './api';
@@ -12,6 +13,9 @@ import { registerWeb } from './web';
 export const SERVER_DIR = path.dirname(fileURLToPath(import.meta.url));
 
 export const BODY_LIMIT = 64 * 1024;
+
+/** Time a client has to send a whole request, headers and body; answers are not limited. */
+export const REQUEST_TIMEOUT_MS = 30_000;
 
 export type ServerOptions = {
   /** The key every API request must carry: 32 letters and digits. */
@@ -32,6 +36,8 @@ export type ServerOptions = {
   now?: () => Date;
   /** Called when a sound starts building (not when it comes from the cache). */
   onAudioBuild?: (filename: string) => void;
+  /** Overrides `REQUEST_TIMEOUT_MS`, and how often it is checked (tests use short ones). */
+  requestTimeout?: { ms: number; checkEveryMs?: number };
 };
 
 export const API_KEY_PATTERN = /^[A-Za-z0-9]{32}$/;
@@ -42,11 +48,22 @@ export function createServer(options: ServerOptions): FastifyInstance {
     throw new Error('API_KEY must be exactly 32 letters (A-Z, a-z) and digits');
   }
   const assetsDir = path.resolve(options.assetsDir ?? path.join(SERVER_DIR, 'assets'));
+  const requestTimeout = options.requestTimeout?.ms ?? REQUEST_TIMEOUT_MS;
   const app = Fastify({
     logger: false,
     bodyLimit: BODY_LIMIT,
-    // The router's own answer to an undecodable URL would skip the JSON failure body.
+    // A request whose headers or body trickle in is dropped with 408. There is deliberately no
+    // idle timeout on the socket: a player that stops reading a long sound for a while, then
+    // reads on, must keep its answer.
+    requestTimeout,
+    http: {
+      headersTimeout: requestTimeout,
+      connectionsCheckingInterval: options.requestTimeout?.checkEveryMs ?? 5_000,
+    },
+    // The router's own answer to an undecodable URL would skip the JSON failure body. Hooks do
+    // not run for it, hence the header here as well.
     frameworkErrors: (_error, _request, reply) => {
+      reply.header('x-content-type-options', 'nosniff');
       sendFailure(reply, 400, 'Bad path');
     },
   });
@@ -56,12 +73,18 @@ export function createServer(options: ServerOptions): FastifyInstance {
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => done(null, body));
 
+  // First, so that it sees every answer of the routes and static folders registered after it.
+  // It leaves alone pictures, sounds, byte ranges and anything already compressed.
+  app.register(fastifyCompress, { encodings: ['br', 'gzip'] });
+
   app.addHook('onRequest', async (request, reply) => {
     if (isUnsafePath(request.raw.url ?? '/')) return sendFailure(reply, 400, 'Bad path');
   });
 
-  // The app's web build may be served from elsewhere during development (expo start).
   app.addHook('onSend', async (request, reply) => {
+    // Browsers take every answer as its content type says instead of guessing from its bytes.
+    reply.header('x-content-type-options', 'nosniff');
+    // The app's web build may be served from elsewhere during development (expo start).
     if (request.url.startsWith('/mobile/')) reply.header('access-control-allow-origin', '*');
   });
   app.options('/mobile/*', async (_request, reply) =>

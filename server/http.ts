@@ -37,3 +37,17 @@ export function isUnsafePath(rawUrl: string): boolean {
   }
   return decoded.includes('\0') || decoded.split('/').some((part) => part === '.' || part === '..');
 }
+
+/**
+ * The Range header with every suffix range (`bytes=-N`) longer than the file turned into the whole
+ * file, as HTTP says, where the file server would answer 416. `bytes=-0` stays unsatisfiable.
+ */
+export function fitSuffixRanges(range: string, size: number): string {
+  const match = /^(\s*bytes=)(.*)$/i.exec(range);
+  if (!match || size === 0) return range;
+  const parts = match[2].split(',').map((part) => {
+    const suffix = /^\s*-\s*(\d+)\s*$/.exec(part);
+    return suffix && Number(suffix[1]) > size ? '0-' : part;
+  });
+  return match[1] + parts.join(',');
+}

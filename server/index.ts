@@ -1,6 +1,8 @@
 // Starts the demo community server: `npm run server`. Settings come from the environment; see
-// server/README.md.
+// server/README.md. With `--check-port` it only checks the settings and that the port is free,
+// and exits: `npm start` does that before it rebuilds the web app.
 
+import net from 'node:net';
 import path from 'node:path';
 
 import { API_KEY_PATTERN, SERVER_DIR, createServer } from './app';
@@ -32,18 +34,8 @@ if (!API_KEY_PATTERN.test(apiKey)) {
   );
 }
 
-const app = createServer({
-  apiKey,
-  dataDir: folder(env.DATA_DIR, path.join(SERVER_DIR, 'data')),
-  webDir: folder(env.WEB_DIR, path.join(REPO_DIR, 'dist')),
-  audioCacheDir: folder(env.AUDIO_CACHE_DIR, path.join(SERVER_DIR, '.cache', 'audio')),
-  audioDir: env.AUDIO_DIR ? path.resolve(env.AUDIO_DIR) : undefined,
-  log: env.LOG === '1',
-});
-
-try {
-  await app.listen({ port, host });
-} catch (error) {
+/** Says in one or two lines why the server cannot listen, and exits with status 1. */
+function failToListen(error: unknown): never {
   const code = (error as NodeJS.ErrnoException).code;
   if (code === 'EADDRINUSE') {
     fail(
@@ -57,13 +49,49 @@ try {
   fail(`The demo server could not start: ${(error as Error).message}`);
 }
 
+if (process.argv.includes('--check-port')) {
+  const probe = net.createServer();
+  try {
+    await new Promise<void>((resolve, reject) => {
+      probe.once('error', reject);
+      probe.listen({ port, host }, resolve);
+    });
+  } catch (error) {
+    failToListen(error);
+  }
+  await new Promise((resolve) => probe.close(resolve));
+  process.exit(0);
+}
+
+const app = createServer({
+  apiKey,
+  dataDir: folder(env.DATA_DIR, path.join(SERVER_DIR, 'data')),
+  webDir: folder(env.WEB_DIR, path.join(REPO_DIR, 'dist')),
+  audioCacheDir: folder(env.AUDIO_CACHE_DIR, path.join(SERVER_DIR, '.cache', 'audio')),
+  audioDir: env.AUDIO_DIR ? path.resolve(env.AUDIO_DIR) : undefined,
+  log: env.LOG === '1',
+});
+
+try {
+  await app.listen({ port, host });
+} catch (error) {
+  failToListen(error);
+}
+
 const address = app.server.address();
 const actualPort = typeof address === 'object' && address !== null ? address.port : port;
 const shownHost = host.includes(':') ? `[${host}]` : host;
 console.log(`Hushwell demo server listening on http://${shownHost}:${actualPort}/`);
 
+// Answers under way get a moment to finish; a player holding a long sound open does not keep
+// the server alive.
+const STOP_GRACE_MS = 2000;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
+    setTimeout(() => {
+      app.server.closeAllConnections();
+      process.exit(0);
+    }, STOP_GRACE_MS).unref();
     void app.close().then(() => process.exit(0));
   });
 }

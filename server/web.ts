@@ -21,6 +21,27 @@ const NOT_BUILT_PAGE = `<!doctype html>
 </html>
 `;
 
+/** Cache policies of the exported web app. */
+export const CACHE_IMMUTABLE = 'public, max-age=31536000, immutable';
+export const CACHE_REVALIDATE = 'no-cache';
+
+// A content hash in the name, as the exporter writes it: `index-9bb3…ede5.js`,
+// `NotoSansTC_400Regular.26ad…2d2a.ttf`, `close-icon.808e…a7@2x.png`.
+const HASHED_NAME = /[.-][0-9a-f]{16,}(?=[.@])/i;
+const PRECOMPRESSED = /\.(br|gz)$/;
+
+/**
+ * True for a file of the web app whose name changes whenever its content does, so a browser may
+ * keep it for good; everything else (index.html, the favicon, metadata) is asked for again.
+ */
+export function isHashedAsset(webDir: string, file: string): boolean {
+  const relative = path.relative(webDir, file.replace(PRECOMPRESSED, '')).split(path.sep);
+  return (
+    (relative[0] === '_expo' && relative[1] === 'static') ||
+    HASHED_NAME.test(relative[relative.length - 1])
+  );
+}
+
 function acceptsHtml(accept: string | undefined): boolean {
   return accept !== undefined && accept.includes('text/html');
 }
@@ -33,7 +54,24 @@ export function registerWeb(app: FastifyInstance, options: WebOptions): void {
   const { webDir, assetsDir } = options;
   const indexFile = path.join(webDir, 'index.html');
 
-  app.register(fastifyStatic, { root: webDir, prefix: '/' });
+  // The plain instance behind `reply.sendFile`, used for the index fallback, the assistant page
+  // and the sounds: never a precompressed sibling in place of the file asked for.
+  app.register(fastifyStatic, { root: webDir, serve: false });
+  // A build step may leave `x.js.br` and `x.js.gz` beside `x.js`; those are sent as they are,
+  // and anything else is compressed on the way out.
+  app.register(fastifyStatic, {
+    root: webDir,
+    prefix: '/',
+    decorateReply: false,
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders: (reply, file) => {
+      reply.header(
+        'cache-control',
+        isHashedAsset(webDir, file) ? CACHE_IMMUTABLE : CACHE_REVALIDATE,
+      );
+    },
+  });
   app.register(fastifyStatic, {
     root: path.join(assetsDir, 'images'),
     prefix: '/mobile/images/',
@@ -61,7 +99,10 @@ export function registerWeb(app: FastifyInstance, options: WebOptions): void {
       !url.startsWith('/mobile/') &&
       (url === '/' || acceptsHtml(request.headers.accept));
     if (!isPage) return sendFailure(reply, 404, `Nothing here: ${request.method} ${url}`);
-    if (await isFile(indexFile)) return reply.sendFile('index.html', webDir);
+    if (await isFile(indexFile)) {
+      reply.header('cache-control', CACHE_REVALIDATE);
+      return reply.sendFile('index.html', webDir, { cacheControl: false });
+    }
     return reply
       .code(url === '/' ? 200 : 404)
       .type('text/html; charset=utf-8')

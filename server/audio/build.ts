@@ -1,9 +1,8 @@
 import { randomUUID } from 'node:crypto';
-import { mkdir, open, rename, stat, unlink } from 'node:fs/promises';
+import { mkdir, open, readdir, rename, stat, unlink } from 'node:fs/promises';
 import path from 'node:path';
 
 import { type CatalogueRow, TIMER_CAT } from '../catalogue';
-import { isFile } from '../http';
 import { encodeFrames } from './encode';
 import {
   BYTES_PER_SECOND,
@@ -126,6 +125,11 @@ function tagFor(row: CatalogueRow): Buffer {
   );
 }
 
+/** The exact length of the generated file for a catalogue row. */
+export function generatedSize(row: CatalogueRow): number {
+  return tagFor(row).length + row.duration * BYTES_PER_SECOND;
+}
+
 /** Writes the tag and then the frames, each padded or not so the audio is exactly 8000 bytes/s. */
 async function writeMp3(file: string, tag: Buffer, layout: Layout, seconds: number) {
   const padded = planPadding(seconds, layout.count, (i) => layout.frameAt(i).flexible);
@@ -142,16 +146,50 @@ async function writeMp3(file: string, tag: Buffer, layout: Layout, seconds: numb
       used += writeFrame(layout.frameAt(i), padded[i] === 1, chunk, used);
     }
     await handle.write(chunk, 0, used);
+    // On disk before the rename makes it visible: a crash must not leave a short file in place.
+    await handle.sync();
   } finally {
     await handle.close();
   }
+}
+
+const TEMP_SUFFIX = '.tmp';
+
+/** True while the process that wrote a temporary file (its pid is in the name) still runs. */
+function isWriterAlive(tempName: string): boolean {
+  const pid = Number(/\.(\d+)-[0-9a-f-]+\.tmp$/.exec(tempName)?.[1]);
+  if (!Number.isSafeInteger(pid) || pid <= 0) return false;
+  if (pid === process.pid) return true;
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    // EPERM: the process exists but belongs to someone else.
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/**
+ * Deletes the temporary files of builds that were cut off (a server killed mid-build), leaving
+ * those of another server still building into the same folder.
+ */
+export async function clearLeftovers(dir: string): Promise<string[]> {
+  let names: string[];
+  try {
+    names = await readdir(dir);
+  } catch {
+    return [];
+  }
+  const stale = names.filter((name) => name.endsWith(TEMP_SUFFIX) && !isWriterAlive(name));
+  await Promise.all(stale.map((name) => unlink(path.join(dir, name)).catch(() => undefined)));
+  return stale;
 }
 
 /** Builds one catalogue file at `file` (through a temporary name, so readers never see half). */
 export async function buildMp3(row: CatalogueRow, file: string): Promise<void> {
   const layout = await layoutFor(row);
   const tag = tagFor(row);
-  const temp = `${file}.${randomUUID()}.tmp`;
+  const temp = `${file}.${process.pid}-${randomUUID()}${TEMP_SUFFIX}`;
   try {
     await writeMp3(temp, tag, layout, row.duration);
     const expected = tag.length + row.duration * BYTES_PER_SECOND;
@@ -195,9 +233,17 @@ export class AudioLibrary {
     return job;
   }
 
+  /** Clears what builds cut off earlier left behind; the server calls it once at start. */
+  async start(): Promise<void> {
+    await clearLeftovers(this.dir);
+  }
+
   private async ensure(row: CatalogueRow): Promise<string> {
     const file = path.join(this.dir, row.filename);
-    if (await isFile(file)) return file;
+    // A file of another length (cut short, emptied, or written by something else) would stall
+    // a player that trusts it: build it again.
+    const cached = await stat(file).catch(() => undefined);
+    if (cached?.isFile() && cached.size === generatedSize(row)) return file;
     this.onBuild?.(row.filename);
     await mkdir(this.dir, { recursive: true });
     await buildMp3(row, file);

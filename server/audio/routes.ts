@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 
 import { findByFilename } from '../catalogue';
-import { isFile, sendFailure } from '../http';
+import { fitSuffixRanges, isFile, sendFailure } from '../http';
 import type { AudioLibrary } from './build';
 
 export const AUDIO_PREFIX = '/mobile/audio/';
@@ -22,18 +22,28 @@ export type AudioOptions = {
  */
 export function registerAudio(app: FastifyInstance, options: AudioOptions): void {
   const { library, assetsDir, audioDir } = options;
+  app.addHook('onReady', () => library.start());
 
   app.get<{ Params: { name: string } }>(`${AUDIO_PREFIX}:name`, async (request, reply) => {
     const { name } = request.params;
+    // Called with the file's size before the range is read.
+    const send = (root: string) =>
+      reply.sendFile(name, root, {
+        onFile: (_file, stat) => {
+          const { headers } = request.raw;
+          if (headers.range !== undefined)
+            headers.range = fitSuffixRanges(headers.range, stat.size);
+        },
+      });
     const row = findByFilename(name);
     if (!row && name !== ARTWORK_FILE)
       return sendFailure(reply, 404, `No audio file named ${name}`);
     if (audioDir !== undefined && (await isFile(path.join(audioDir, name)))) {
-      return reply.sendFile(name, audioDir);
+      return send(audioDir);
     }
     if (!row) {
       if (await isFile(path.join(assetsDir, ARTWORK_FILE))) {
-        return reply.sendFile(ARTWORK_FILE, assetsDir);
+        return send(assetsDir);
       }
       return sendFailure(reply, 404, 'The player artwork is not there yet');
     }
@@ -43,6 +53,6 @@ export function registerAudio(app: FastifyInstance, options: AudioOptions): void
       console.error(`Hushwell demo server: building ${name} failed:`, error);
       return sendFailure(reply, 500, `Building ${name} failed`);
     }
-    return reply.sendFile(name, library.folder);
+    return send(library.folder);
   });
 }

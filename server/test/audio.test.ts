@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { bellFrames, textureLoop } from '../audio/build';
+import { AUDIO_FORMAT_VERSION, bellFrames, textureLoop } from '../audio/build';
 import { encodeFrames } from '../audio/encode';
 import { type Frame, planPadding, silentFrame } from '../audio/mp3';
 import { renderBell } from '../audio/textures';
@@ -107,23 +107,38 @@ describe('generated MP3 files', () => {
     const url = `${server.url}mobile/audio/1m.mp3`;
     const { body: whole } = await get(url);
     const size = whole.length;
+    assert.equal(size, 481580);
+    // What a browser sends besides the range; the slice must come back as it is.
+    const encodings = { 'accept-encoding': 'gzip, deflate, br' };
     const cases: [string, number, number][] = [
       ['bytes=1000-1999', 1000, 1999],
       ['bytes=0-0', 0, 0],
       ['bytes=480000-', 480000, size - 1],
       ['bytes=-500', size - 500, size - 1],
+      [`bytes=-${size}`, 0, size - 1],
+      // A suffix longer than the file is the whole file.
+      [`bytes=-${size + 1}`, 0, size - 1],
+      ['bytes=-99999999', 0, size - 1],
       [`bytes=100-${size + 1000}`, 100, size - 1],
+      [`bytes=${size - 1}-`, size - 1, size - 1],
     ];
     for (const [range, first, last] of cases) {
-      const { response, body } = await get(url, { range });
+      const { response, body } = await get(url, { range, ...encodings });
       assert.equal(response.status, 206, range);
-      assert.equal(response.headers.get('content-range'), `bytes ${first}-${last}/${size}`);
-      assert.equal(Number(response.headers.get('content-length')), last - first + 1);
+      assert.equal(response.headers.get('content-range'), `bytes ${first}-${last}/${size}`, range);
+      assert.equal(Number(response.headers.get('content-length')), last - first + 1, range);
+      assert.equal(response.headers.get('content-encoding'), null, range);
       assert.ok(body.equals(whole.subarray(first, last + 1)), range);
     }
-    const { response } = await get(url, { range: `bytes=${size}-` });
-    assert.equal(response.status, 416);
-    assert.equal(response.headers.get('content-range'), `bytes */${size}`);
+    for (const range of [`bytes=${size}-`, `bytes=${size + 10}-${size + 20}`, 'bytes=-0']) {
+      const { response } = await get(url, { range });
+      assert.equal(response.status, 416, range);
+      assert.equal(response.headers.get('content-range'), `bytes */${size}`, range);
+    }
+    // Not a byte range this server knows: the whole file.
+    const { response, body } = await get(url, { range: 'items=0-5' });
+    assert.equal(response.status, 200);
+    assert.equal(body.length, size);
   });
 
   it('never reads outside its folders', async () => {
@@ -198,6 +213,63 @@ describe('audio building', () => {
       assert.deepEqual(builds, ['3m.mp3']);
     } finally {
       await second.close();
+    }
+  });
+
+  it('clears at start the temporary files of builds cut off earlier, not those still being written', async () => {
+    const dir = await mkdtemp(path.join(tmpdir(), 'hushwell-leftovers-'));
+    const folder = path.join(dir, `v${AUDIO_FORMAT_VERSION}`);
+    await mkdir(folder, { recursive: true });
+    const dead = [
+      '3m.mp3.4194999-0b6c1a2e-5f7d-4c1e-9a57-3e1f2a9b8c7d.tmp',
+      // Named before the writer's pid was part of the name.
+      '5m.mp3.0b6c1a2e-5f7d-4c1e-9a57-3e1f2a9b8c7d.tmp',
+    ];
+    const alive = [
+      `3m.mp3.${process.pid}-4b6c1a2e-5f7d-4c1e-9a57-3e1f2a9b8c7d.tmp`,
+      `5m.mp3.${process.ppid}-4b6c1a2e-5f7d-4c1e-9a57-3e1f2a9b8c7d.tmp`,
+    ];
+    for (const name of [...dead, ...alive, 'notes.txt']) {
+      await writeFile(path.join(folder, name), 'half a sound');
+    }
+    const server = await startServer({ audioCacheDir: dir });
+    try {
+      assert.deepEqual((await readdir(folder)).sort(), [...alive, 'notes.txt'].sort());
+    } finally {
+      await server.close();
+      await rm(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('builds again a cached sound whose length is not the generated one', async () => {
+    const dir = await mkdtemp(path.join(tmpdir(), 'hushwell-cut-'));
+    const file = path.join(dir, `v${AUDIO_FORMAT_VERSION}`, '0-5m.mp3');
+    const builds: string[] = [];
+    const server = await startServer({ audioCacheDir: dir, onAudioBuild: (f) => builds.push(f) });
+    try {
+      const { body: whole } = await get(`${server.url}mobile/audio/0-5m.mp3`);
+      assert.equal(whole.length, 241580);
+      const cases: [string, Buffer][] = [
+        ['empty', Buffer.alloc(0)],
+        ['cut short', whole.subarray(0, 100_000)],
+        ['one byte short', whole.subarray(0, whole.length - 1)],
+        ['too long', Buffer.concat([whole, Buffer.alloc(10)])],
+      ];
+      for (const [name, damaged] of cases) {
+        await writeFile(file, damaged);
+        builds.length = 0;
+        const { response, body } = await get(`${server.url}mobile/audio/0-5m.mp3`);
+        assert.equal(response.status, 200, name);
+        assert.deepEqual(builds, ['0-5m.mp3'], name);
+        assert.ok(body.equals(whole), name);
+        assert.equal((await stat(file)).size, 241580, name);
+      }
+      builds.length = 0;
+      await get(`${server.url}mobile/audio/0-5m.mp3`);
+      assert.deepEqual(builds, [], 'a whole file is served from the cache');
+    } finally {
+      await server.close();
+      await rm(dir, { recursive: true, force: true });
     }
   });
 

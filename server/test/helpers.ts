@@ -61,17 +61,41 @@ export function envelope(extra: Record<string, unknown> = {}): Record<string, un
   return { key: TEST_KEY, lang: 'en', OS: 'android', ...extra };
 }
 
-/** A raw GET whose path is sent exactly as written (fetch would tidy up `..`). */
-export function rawGet(port: number, rawPath: string): Promise<{ status: number; body: string }> {
+export type RawAnswer = { status: number; headers: http.IncomingHttpHeaders; bytes: Buffer };
+
+/**
+ * A raw GET whose path is sent exactly as written (fetch would tidy up `..`) and whose body comes
+ * back as sent, not decompressed.
+ */
+export function rawRequest(
+  port: number,
+  rawPath: string,
+  headers: Record<string, string> = {},
+): Promise<RawAnswer> {
   return new Promise((resolve, reject) => {
-    const request = http.request({ host: '127.0.0.1', port, path: rawPath }, (response) => {
-      const chunks: Buffer[] = [];
-      response.on('data', (chunk: Buffer) => chunks.push(chunk));
-      response.on('end', () =>
-        resolve({ status: response.statusCode ?? 0, body: Buffer.concat(chunks).toString() }),
-      );
-    });
+    const request = http.request(
+      { host: '127.0.0.1', port, path: rawPath, headers },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () =>
+          resolve({
+            status: response.statusCode ?? 0,
+            headers: response.headers,
+            bytes: Buffer.concat(chunks),
+          }),
+        );
+      },
+    );
     request.on('error', reject);
     request.end();
   });
+}
+
+export async function rawGet(
+  port: number,
+  rawPath: string,
+): Promise<{ status: number; body: string }> {
+  const { status, bytes } = await rawRequest(port, rawPath);
+  return { status, body: bytes.toString() };
 }
