@@ -1,3 +1,4 @@
+import { runBundle } from './bundle';
 import { runDownload } from './download';
 import { runDownloadsPage } from './downloadsPage';
 import { runMemberStart } from './memberStart';
@@ -25,6 +26,7 @@ const BENCHMARKS: Benchmark[] = [
     run: (earlier) => runMemberStart({ reuseBuild: earlier.measured.has('startup') }),
   },
   { name: 'renders', run: () => runRenders() },
+  { name: 'bundle', run: () => runBundle() },
   { name: 'downloadsPage', run: () => runDownloadsPage() },
 ];
 

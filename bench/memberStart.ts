@@ -365,6 +365,12 @@ export async function runMemberStart(
           : {}),
       },
       {
+        metric: 'Tab shell after welcome picture',
+        ours: med('ours', (s) => (s.welcomeMs === null ? null : s.usableMs - s.welcomeMs)),
+        blank: null,
+        unit: 'ms',
+      },
+      {
         metric: 'Received before the tab shell (wire)',
         ours: med('ours', (s) => sumBytes(s.bytesBefore)),
         blank: med('blank', (s) => sumBytes(s.bytesBefore)),

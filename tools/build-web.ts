@@ -37,7 +37,15 @@ export const STEPS: BuildStep[] = [
   {
     name: 'export',
     run: (context) =>
-      run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', context.outDir], context),
+      run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', context.outDir], {
+        ...context,
+        // Metro's tree shaking (with metro.config.js keeping ES imports): unused exports dropped.
+        env: {
+          EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+          EXPO_UNSTABLE_TREE_SHAKING: '1',
+          ...context.env,
+        },
+      }),
   },
   {
     name: 'font slices',
