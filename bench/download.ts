@@ -8,7 +8,7 @@ import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import type { PageDownload, PageFetch } from './downloadPage';
 import { CHROMIUM_ARGS, chromiumPath, PHONE_VIEWPORT } from '../test-support/chromium';
 import { startDemoServer, type DemoServer } from '../test-support/demoServer';
-import { exportWeb } from './lib/expoExport';
+import { buildAppWeb } from './lib/expoExport';
 import { median, positiveIntFromEnv } from './lib/stats';
 import { formatRatio, formatTable } from './lib/table';
 
@@ -23,6 +23,8 @@ const RESULT_FILE = join(WORK_DIR, 'download.json');
 const AUDIO_PATH = 'mobile/audio/90m.mp3';
 const EXPECTED_BYTES = 43_201_196;
 const TARGET_PATH = 'opfs:///audio/90m.mp3';
+/** The timer length whose sound is the 90-minute file. */
+const SCREEN_SECONDS = 5400;
 /** The app's download should reach at least this share of curl's throughput. */
 const RATIO_TARGET = 0.8;
 
@@ -32,7 +34,7 @@ const EXPORT_RETRY_PAUSE_MS = 15_000;
 const GENERATE_TIMEOUT_MS = 300_000;
 const RUN_TIMEOUT_MS = 120_000;
 
-type Subject = 'curl' | 'app' | 'fetch';
+type Subject = 'curl' | 'app' | 'screen' | 'fetch';
 
 type Sample = {
   subject: Subject;
@@ -92,7 +94,7 @@ async function buildApp(reuse: boolean, log: (line: string) => void): Promise<vo
   for (let attempt = 1; ; attempt++) {
     log(`  expo export --platform web → ${relative(APP_DIR, APP_DIST)} (attempt ${attempt})`);
     try {
-      const seconds = await exportWeb({
+      const seconds = await buildAppWeb({
         projectDir: APP_DIR,
         outputDir: APP_DIST,
         logFile: join(WORK_DIR, 'app-export.log'),
@@ -177,6 +179,67 @@ async function timeApp(page: Page, url: string): Promise<Sample> {
     reports: run.reports,
     lastReportBytes: run.lastReport?.totalBytesWritten ?? null,
   };
+}
+
+/**
+ * The member's whole path: from the tap on "90 minutes" in the timer tab's menu, through the
+ * network check, the transfer, the move into the audio folder and saving the download list, until the
+ * progress bar has gone and the play button shows. The page is loaded afresh each run, the file
+ * and the list removed first, and the browser's HTTP cache is off for the page (the app asks for
+ * the same address every time).
+ */
+async function timeScreen(page: Page, appUrl: string): Promise<Sample> {
+  // The private file system needs the app's origin.
+  if (!page.url().startsWith(appUrl))
+    await page.goto(appUrl, { waitUntil: 'commit', timeout: RUN_TIMEOUT_MS });
+  await page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    try {
+      const folder = await root.getDirectoryHandle('audio');
+      await folder.removeEntry('90m.mp3');
+    } catch {
+      // Not there.
+    }
+    localStorage.removeItem('audioDownloads');
+  });
+  await page.goto(appUrl, { waitUntil: 'commit', timeout: RUN_TIMEOUT_MS });
+  await page.getByTestId('tab-HomeStack').waitFor({ timeout: RUN_TIMEOUT_MS });
+  await page.getByTestId('tab-Main').click();
+  await page.getByTestId('open-duration-menu').click();
+  await page.getByTestId(`menu-${SCREEN_SECONDS}`).waitFor();
+  const run = await withTimeout(
+    page.evaluate<{
+      ms: number;
+      size: number;
+      listed: boolean;
+      sawProgress: boolean;
+    }>(`(async () => {
+      const size = async () => {
+        try {
+          const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('audio');
+          return (await (await folder.getFileHandle('90m.mp3')).getFile()).size;
+        } catch { return 0; }
+      };
+      const started = performance.now();
+      document.querySelector('[data-testid="menu-${SCREEN_SECONDS}"]').click();
+      let sawProgress = false;
+      for (;;) {
+        await new Promise((done) => setTimeout(done, 20));
+        const progress = document.querySelector('[data-testid="download-progress"]');
+        if (progress) sawProgress = true;
+        if (!progress && sawProgress && document.querySelector('[data-testid="play-pause"]')) break;
+      }
+      const ms = performance.now() - started;
+      return { ms, size: await size(), listed: localStorage.getItem('audioDownloads') !== null, sawProgress };
+    })()`),
+    RUN_TIMEOUT_MS,
+    'download from the timer screen',
+  );
+  if (run.size !== EXPECTED_BYTES)
+    throw new Error(`the audio folder holds ${run.size} bytes of 90m.mp3, not ${EXPECTED_BYTES}`);
+  // The timer saves the download list after the move (it adds no row of its own to it).
+  if (!run.listed) throw new Error('"audioDownloads" was not saved after the download');
+  return { subject: 'screen', ms: run.ms, bytes: run.size, status: 200 };
 }
 
 async function timeFetch(page: Page, url: string): Promise<Sample> {
@@ -265,7 +328,13 @@ export async function runDownload(options: DownloadOptions = {}): Promise<Downlo
     context = opened.context;
     const { page } = opened;
     browserVersion = context.browser()?.version() ?? null;
-    const subjects: Subject[] = curlVersion ? ['curl', 'app', 'fetch'] : ['app', 'fetch'];
+    const subjects: Subject[] = curlVersion
+      ? ['curl', 'app', 'screen', 'fetch']
+      : ['app', 'screen', 'fetch'];
+    // The screen path asks for the same address each time: no HTTP cache for it.
+    const screenPage = await context.newPage();
+    const cdp = await context.newCDPSession(screenPage);
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     // A query the browser has not seen before makes each run a first download, as the app's
     // always is, rather than a revalidated copy from the HTTP cache. The server ignores it.
     let fresh = 0;
@@ -273,6 +342,7 @@ export async function runDownload(options: DownloadOptions = {}): Promise<Downlo
     const timers: Record<Subject, () => Promise<Sample>> = {
       curl: () => timeCurl(url),
       app: () => timeApp(page, unseen()),
+      screen: () => timeScreen(screenPage, server?.url ?? ''),
       fetch: () => timeFetch(page, unseen()),
     };
 
@@ -311,6 +381,9 @@ export async function runDownload(options: DownloadOptions = {}): Promise<Downlo
   const appMedian = medianOf('app');
   const fetchMedian = medianOf('fetch');
   const ratio = curlMedian !== null && appMedian !== null ? appMedian / curlMedian : Number.NaN;
+  const screenMedian = medianOf('screen');
+  const screenRatio =
+    curlMedian !== null && screenMedian !== null ? screenMedian / curlMedian : Number.NaN;
   const appSamples = of('app');
   const reports = appSamples.map((sample) => sample.reports ?? 0);
   const fullReports = appSamples.filter((s) => s.lastReportBytes === EXPECTED_BYTES).length;
@@ -344,6 +417,28 @@ export async function runDownload(options: DownloadOptions = {}): Promise<Downlo
       runsOk('app'),
       '',
       '',
+    ],
+    [
+      'app, whole path: tap → list saved, play shown',
+      mb(medianOf('screen')),
+      spread(throughput('screen'), 0),
+      ms('screen'),
+      runsOk('screen'),
+      '',
+      '',
+    ],
+    [
+      'whole path / curl, medians',
+      formatRatio(screenRatio),
+      '',
+      '',
+      '',
+      `≥ ${RATIO_TARGET}×`,
+      Number.isFinite(screenRatio)
+        ? screenRatio >= RATIO_TARGET
+          ? 'met'
+          : 'missed'
+        : 'not measured',
     ],
     [
       'app / curl, medians',
@@ -381,6 +476,7 @@ export async function runDownload(options: DownloadOptions = {}): Promise<Downlo
   const notes = [
     `File: /${AUDIO_PATH}, ${EXPECTED_BYTES.toLocaleString('en')} bytes; MB = 10^6 bytes. ${runs} runs each after one warm-up, in turns.`,
     'App: src/platform/files/index.web.ts bundled with esbuild and run in a page of the exported app served by the demo server; timed with performance.now() around start(); the file is checked with getFile().size and deleted after each run.',
+    `Whole path: in a page of its own with the HTTP cache off, reloaded each run after the file and "audioDownloads" are removed; timed in the page from the click on menu-${SCREEN_SECONDS} until download-progress has come and gone and play-pause shows, then the file's size and that "audioDownloads" was saved again are checked.`,
     `App runs whose file held the full ${EXPECTED_BYTES.toLocaleString('en')} bytes: ${appSamples.length} of ${runs}; last progress report at the full size in ${fullReports} of ${appSamples.length}.`,
     `Server answers for the file during timing: ${[...statuses].map(([status, count]) => `${status} ×${count}`).join(', ') || 'none logged'}.`,
     curlVersion ? `curl: ${curlVersion}.` : 'curl: not found on PATH.',
@@ -398,8 +494,14 @@ export async function runDownload(options: DownloadOptions = {}): Promise<Downlo
     browser: browserVersion,
     curl: curlVersion ?? null,
     target: { appOverCurl: RATIO_TARGET },
-    medianMBps: { curl: curlMedian, app: appMedian, pageFetch: fetchMedian },
+    medianMBps: {
+      curl: curlMedian,
+      app: appMedian,
+      wholePath: screenMedian,
+      pageFetch: fetchMedian,
+    },
     ratio: Number.isFinite(ratio) ? ratio : null,
+    wholePathRatio: Number.isFinite(screenRatio) ? screenRatio : null,
     result: Number.isFinite(ratio) ? (ratio >= RATIO_TARGET ? 'met' : 'missed') : null,
     samples: samples.map((sample) => ({ ...sample, mbPerSecond: mbPerSecond(sample) })),
     progressReports: reports,

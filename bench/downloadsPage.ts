@@ -1,8 +1,11 @@
 import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { join, relative, resolve } from 'node:path';
 
+import { timeDownloadsPageInBrowser, type BrowserReport } from './downloadsPageBrowser';
 import { runLogged } from './lib/process';
+import { buildAll } from './startup';
 import { median, min, positiveIntFromEnv } from './lib/stats';
+import { AudioListData } from '../src/data/catalogue/catalogue';
 import { formatMs, formatRatio, formatTable } from './lib/table';
 
 const BENCH_DIR = __dirname;
@@ -16,6 +19,8 @@ const BENCH_FILE = 'bench/downloadsPage.bench.tsx';
 
 /** A full folder may take at most this many times the empty folder's median. */
 const TARGET = 1.5;
+/** In the browser, with the real file store: the full folder at most this many times the empty one. */
+const BROWSER_TARGET = 1.2;
 
 /** The folders the jest run times the page with. */
 export type ScenarioName = 'empty' | 'catalogue' | 'catalogueAndUnrelated';
@@ -110,10 +115,65 @@ export async function runDownloadsPage(): Promise<DownloadsPageOutcome> {
     ]),
   );
 
+  // The same page in Chromium over the real browser file store.
+  const browserRuns = positiveIntFromEnv('BENCH_DOWNLOADS_BROWSER_RUNS', 7);
+  let browser: BrowserReport | null = null;
+  let browserError: string | null = null;
+  try {
+    const builds = await buildAll(console.log, true);
+    if (builds.ours.buildError) throw new Error('the web app did not build');
+    browser = await timeDownloadsPageInBrowser(builds.ours.dist, browserRuns, console.log);
+  } catch (error) {
+    browserError = error instanceof Error ? error.message.split('\n')[0] : String(error);
+  }
+  const browserTable = (() => {
+    if (!browser) return `Browser: not measured (${browserError})`;
+    const report = browser;
+    const emptyMedian = median(report.runs.empty);
+    return formatTable(
+      [
+        'Chromium, OPFS: address → rows drawn',
+        'median',
+        'min',
+        'runs',
+        'ratio to empty',
+        'target',
+        'result',
+      ],
+      names.map((name) => {
+        const times = report.runs[name];
+        const ratio = median(times) / emptyMedian;
+        return [
+          labelOf(name, { ...report, catalogueFiles: AudioListData.length, unrelatedFiles: 500 }),
+          times.length ? formatMs(median(times)) : '—',
+          times.length ? formatMs(min(times)) : '—',
+          String(times.length),
+          name === 'empty' ? '1.00×' : formatRatio(ratio),
+          name === 'empty' ? '' : `≤ ${BROWSER_TARGET}×`,
+          name === 'empty' || !Number.isFinite(ratio)
+            ? ''
+            : ratio <= BROWSER_TARGET
+              ? 'ok'
+              : 'MISSED',
+        ];
+      }),
+    );
+  })();
+
   await writeFile(
     RESULT_FILE,
-    `${JSON.stringify({ target: TARGET, figures, runs: report.runs }, null, 2)}\n`,
+    `${JSON.stringify({ target: TARGET, figures, runs: report.runs, browser: browser ?? { error: browserError } }, null, 2)}\n`,
   );
   const measured = names.every((name) => report.runs[name].length > 0);
-  return { table, measured, resultFile: relative(APP_DIR, RESULT_FILE) };
+  return {
+    table: [
+      `jest, fake file system: render → last row drawn`,
+      table,
+      '',
+      browserTable,
+      ...(browser?.failures ?? []).map((f) => `  failed: ${f}`),
+    ].join('\n'),
+    measured,
+    resultFile: relative(APP_DIR, RESULT_FILE),
+  };
 }

@@ -1,5 +1,7 @@
+import { runBundle } from './bundle';
 import { runDownload } from './download';
 import { runDownloadsPage } from './downloadsPage';
+import { runMemberStart } from './memberStart';
 import { runRenders } from './renders';
 import { runStartup } from './startup';
 
@@ -19,7 +21,12 @@ const BENCHMARKS: Benchmark[] = [
     name: 'download',
     run: (earlier) => runDownload({ reuseBuild: earlier.measured.has('startup') }),
   },
+  {
+    name: 'start',
+    run: (earlier) => runMemberStart({ reuseBuild: earlier.measured.has('startup') }),
+  },
   { name: 'renders', run: () => runRenders() },
+  { name: 'bundle', run: () => runBundle() },
   { name: 'downloadsPage', run: () => runDownloadsPage() },
 ];
 

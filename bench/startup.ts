@@ -5,7 +5,8 @@ import type { Browser } from 'playwright-core';
 
 import { prepareBlankApp, type DependencyMode } from './lib/blankApp';
 import { launchChromium, PHONE_VIEWPORT } from '../test-support/chromium';
-import { exportWeb } from './lib/expoExport';
+import { buildAppWeb, exportWeb } from './lib/expoExport';
+import { precompress } from '../tools/web-build/precompress';
 import { entryScripts, GZIP_LEVEL, sizesOf, total, type FileSize, type Size } from './lib/sizes';
 import { startStaticServer, type StaticServer, type StubAnswer } from './lib/staticServer';
 import { median, min, positiveIntFromEnv } from './lib/stats';
@@ -33,7 +34,9 @@ const FONT_HOLD_MS = 2_000;
 const FONT_HOLD_RUNS = 3;
 /** A page that fails to draw this many times running is broken, not slow. */
 const GIVE_UP_AFTER = 2;
-const FONT_PATH = /^\/assets\/.*NotoSansTC_400Regular[^/]*\.ttf$/i;
+// The whole font as Expo exports it, or the app's own face cut from it at build time.
+const FONT_PATH =
+  /^\/(?:assets\/.*NotoSansTC_400Regular[^/]*\.ttf|fonts\/NotoSansTC_400Regular-core\.[0-9a-f]+\.woff2)$/i;
 
 /** The welcome screen's two feeds, answered empty so the screen runs its normal course. */
 const APP_STUBS: Record<string, StubAnswer> = {
@@ -77,6 +80,8 @@ type Sample = {
   /** Same-origin scripts that had finished loading when the marker was drawn. */
   scriptsBeforeDraw: string[];
 };
+
+export type BuiltSubject = Pick<SubjectResult, 'dist' | 'buildSeconds' | 'buildError'>;
 
 type SubjectResult = {
   subject: Subject;
@@ -204,17 +209,18 @@ async function measureOnce(
 }
 
 async function findFont(dist: string): Promise<{ path: string; bytes: number } | null> {
-  const assets = join(dist, 'assets');
-  let names: string[];
-  try {
-    names = await readdir(assets, { recursive: true });
-  } catch {
-    return null;
-  }
-  for (const name of names) {
-    const urlPath = `/assets/${name.split('\\').join('/')}`;
-    if (FONT_PATH.test(urlPath))
-      return { path: urlPath, bytes: (await stat(join(assets, name))).size };
+  for (const folder of ['assets', 'fonts']) {
+    let names: string[];
+    try {
+      names = await readdir(join(dist, folder), { recursive: true });
+    } catch {
+      continue;
+    }
+    for (const name of names) {
+      const urlPath = `/${folder}/${name.split('\\').join('/')}`;
+      if (FONT_PATH.test(urlPath))
+        return { path: urlPath, bytes: (await stat(join(dist, folder, name))).size };
+    }
   }
   return null;
 }
@@ -237,11 +243,14 @@ async function buildBlank(log: (line: string) => void): Promise<number> {
       deps,
       logFile: join(WORK_DIR, 'blank-install.log'),
     });
-    return exportWeb({
+    const seconds = await exportWeb({
       projectDir: BLANK_DIR,
       outputDir: BLANK_DIST,
       logFile: join(WORK_DIR, 'blank-export.log'),
     });
+    // Sent as ours is: the same precompressed copies beside its text files.
+    await precompress(BLANK_DIST);
+    return seconds;
   };
   if (requested === 'install') return attempt('install');
   try {
@@ -253,7 +262,11 @@ async function buildBlank(log: (line: string) => void): Promise<number> {
   }
 }
 
-async function buildAll(log: (line: string) => void): Promise<Record<Subject, SubjectResult>> {
+/** Builds (or, when asked, reuses) our web app and the blank one. */
+export async function buildAll(
+  log: (line: string) => void,
+  reuse = process.env.BENCH_REUSE_BUILD === '1',
+): Promise<Record<Subject, SubjectResult>> {
   const fresh = (subject: Subject, dist: string): SubjectResult => ({
     subject,
     dist,
@@ -265,12 +278,11 @@ async function buildAll(log: (line: string) => void): Promise<Record<Subject, Su
     failedRuns: [],
   });
   const results = { ours: fresh('ours', APP_DIST), blank: fresh('blank', BLANK_DIST) };
-  const reuse = process.env.BENCH_REUSE_BUILD === '1';
 
   const builders: Record<Subject, () => Promise<number>> = {
     blank: () => buildBlank(log),
     ours: () =>
-      exportWeb({
+      buildAppWeb({
         projectDir: APP_DIR,
         outputDir: APP_DIST,
         logFile: join(WORK_DIR, 'app-export.log'),

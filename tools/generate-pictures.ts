@@ -63,6 +63,16 @@ function jpeg(c: Canvas): Buffer {
   return c.encodeSync('jpeg', JPEG_QUALITY);
 }
 
+function webp(c: Canvas): Buffer {
+  return c.encodeSync('webp', 70);
+}
+
+function scaled(source: Canvas, w: number, h: number): Canvas {
+  const { c, ctx } = canvas(w, h);
+  ctx.drawImage(source, 0, 0, w, h);
+  return c;
+}
+
 function png(c: Canvas): Buffer {
   return c.encodeSync('png', { compressionLevel: 9 });
 }
@@ -294,7 +304,10 @@ function brandPictures(): void {
   // The demo server hands the same picture to the lock screen.
   save(join(root, 'server/assets/bkg_play_artwork.png'), art);
   save(join(resources, 'profile.png'), png(profile(400, rngFor('profile.png'))));
-  save(join(resources, 'splash.png'), png(splash(1242, 2436, rngFor('splash.png'))));
+  const launch = splash(1242, 2436, rngFor('splash.png'));
+  save(join(resources, 'splash.png'), png(launch));
+  // The web page draws this light copy before any script runs (a phone's launch screen).
+  save(join(resources, 'launch.webp'), webp(scaled(launch, 414, 812)));
   const icon = appIcon(1024);
   save(join(resources, 'icon.png'), png(icon));
   save(join(resources, 'adaptive-icon.png'), png(adaptiveForeground(1024)));

@@ -31,8 +31,7 @@ step node --import tsx server/index.ts --check-port
 step bash tools/ensure-deps.sh
 if [ "${NO_BUILD:-}" != "1" ]; then
   echo "› Building the web app…"
-  step env CI=1 npx expo export --platform web --output-dir dist >/dev/null
-  step npx tsx tools/web/serviceWorker.ts dist
+  step npx tsx tools/build-web.ts --output-dir dist >/dev/null
 fi
 echo "› Starting the demo community server…"
 export WEB_DIR=dist

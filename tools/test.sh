@@ -19,7 +19,6 @@ npm run --silent test:server
 echo "› Phone bundles (Android and iOS)"
 bash tools/phone-checks.sh
 echo "› Web build"
-CI=1 npx expo export --platform web --output-dir dist >/dev/null
-npx tsx tools/web/serviceWorker.ts dist
+npx tsx tools/build-web.ts --output-dir dist >/dev/null
 echo "› Browser tests (headless Chromium: $CHROMIUM_PATH)"
 npx playwright test -c e2e/playwright.config.ts

@@ -25,3 +25,18 @@ export async function exportWeb(options: ExportOptions): Promise<number> {
   );
   return (Date.now() - started) / 1000;
 }
+
+/**
+ * Builds our web app the way every other caller does, through tools/build-web.ts (the export
+ * and the steps after it); gives the seconds taken.
+ */
+export async function buildAppWeb(options: ExportOptions): Promise<number> {
+  const started = Date.now();
+  await rm(options.logFile, { force: true });
+  await runLogged('npx', ['tsx', 'tools/build-web.ts', '--output-dir', options.outputDir], {
+    cwd: options.projectDir,
+    logFile: options.logFile,
+    env: { CI: '1', ...options.env },
+  });
+  return (Date.now() - started) / 1000;
+}

@@ -9,7 +9,7 @@ import { Page } from '../ui/kit/Layout';
 import { welcomeBackgroundImages } from '../ui/kit/ScreenRatio';
 import type { RootStackParamList } from '../ui/routes';
 
-const SPLASH = require('../resources/splash.png');
+import { LAUNCH_PICTURE } from './launchPicture';
 
 /** How long the welcome picture stays after the message request has settled. */
 export const WELCOME_HOLD_MS = 3000;
@@ -20,8 +20,12 @@ export const WELCOME_HOLD_MS = 3000;
  */
 const PRELOAD_AT_LATEST_MS = 500;
 
-const pickWelcome = () =>
-  welcomeBackgroundImages[Math.floor(Math.random() * welcomeBackgroundImages.length)].uri;
+/** One of the set at random, or the one the platform has already begun fetching. */
+const pickWelcome = () => {
+  const count = welcomeBackgroundImages.length;
+  const index = launchScreen.preparedWelcomePick(count) ?? Math.floor(Math.random() * count);
+  return welcomeBackgroundImages[index].uri;
+};
 
 export type WelcomeScreenProps = StackScreenProps<RootStackParamList, 'Welcome'> & {
   /** Starts fetching what the screens after this one need; called once the picture is up. */
@@ -32,6 +36,9 @@ export type WelcomeScreenProps = StackScreenProps<RootStackParamList, 'Welcome'>
 export const WelcomeScreen = ({ navigation, loadLater }: WelcomeScreenProps) => {
   const store = useAppStore();
   const [isLaunchPicture, setLaunchPicture] = useState(true);
+  // Picked once: a later render must not swap the picture for another.
+  const [welcomePicture] = useState(pickWelcome);
+  const [isWelcomeDrawn, setWelcomeDrawn] = useState(false);
 
   useEffect(() => {
     let isLeaving = false;
@@ -74,15 +81,28 @@ export const WelcomeScreen = ({ navigation, loadLater }: WelcomeScreenProps) => 
   return (
     <Page>
       <StatusBar translucent backgroundColor="transparent" barStyle="dark-content" />
-      {isLaunchPicture ? (
-        <Image source={SPLASH} style={styles.fill} resizeMode="cover" testID="welcome-launch" />
-      ) : (
+      {/* The launch picture stays beneath until the welcome picture has loaded over it. */}
+      {isLaunchPicture || !isWelcomeDrawn ? (
         <Image
-          source={pickWelcome()}
+          source={LAUNCH_PICTURE}
           style={styles.fill}
           resizeMode="cover"
-          onLoad={loadLater}
-          onError={loadLater}
+          testID="welcome-launch"
+        />
+      ) : null}
+      {isLaunchPicture ? null : (
+        <Image
+          source={welcomePicture}
+          style={styles.fill}
+          resizeMode="cover"
+          onLoad={() => {
+            setWelcomeDrawn(true);
+            loadLater();
+          }}
+          onError={() => {
+            setWelcomeDrawn(true);
+            loadLater();
+          }}
           testID="welcome-picture"
         />
       )}

@@ -1,5 +1,3 @@
-import { I18n } from 'i18n-js';
-
 import { en, zh, type TxKey } from './strings';
 
 import type { Locale } from '../data/AppStore';
@@ -13,20 +11,19 @@ export type Localization = {
   t(key: TxKey): string;
 };
 
+const TABLES: Record<Locale, Record<TxKey, string>> = { en, zh };
+
 const makeLocalization = (): Localization => {
-  const i18n = new I18n({ en, zh });
-  i18n.defaultLocale = 'zh';
-  i18n.locale = 'zh';
-  // A stored language the app does not know falls back to Chinese rather than showing key names.
-  i18n.enableFallback = true;
+  let current: Locale = 'zh';
   return {
     get locale() {
-      return i18n.locale;
+      return current;
     },
+    // A stored language the app does not know falls back to Chinese rather than showing key names.
     setLocale: (locale) => {
-      i18n.locale = locale;
+      current = locale === 'en' ? 'en' : 'zh';
     },
-    t: (key) => i18n.t(key),
+    t: (key) => TABLES[current][key],
   };
 };
 

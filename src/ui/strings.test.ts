@@ -40,6 +40,12 @@ describe('string tables', () => {
     expect(i18n.t(key)).toBe(chinese);
   });
 
+  it('falls back to Chinese for a language it has no table for', () => {
+    i18n.setLocale('fr' as 'en');
+    expect(i18n.locale).toBe('zh');
+    expect(i18n.t('downloadBeforePlay')).toBe('請先下載聲音檔案');
+  });
+
   it('has every key that the code translates', () => {
     const files: string[] = [];
     const walk = (dir: string) => {

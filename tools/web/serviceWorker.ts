@@ -1,4 +1,4 @@
-// Run after `expo export --platform web`: makes the build installable (manifest, icons) and able
+// A step of tools/build-web.ts, after the export: makes the build installable (manifest, icons) and able
 // to open offline (a Workbox service worker precaching the build). `npx tsx tools/web/serviceWorker.ts [dist]`
 import { resolve } from 'node:path';
 
@@ -23,9 +23,17 @@ export async function writeServiceWorker(dist: string): Promise<{ count: number;
       '**/*.{html,js,css,json,webmanifest,ttf,otf,woff,woff2,png,jpg,jpeg,gif,webp,svg,ico}',
     ],
     // Replaces Workbox's default, which skips node_modules/: where the export puts package fonts.
-    globIgnores: ['sw.js', 'workbox-*.js', 'metadata.json', '**/*.map', '**/*.{br,gz}'],
-    // The text font alone is 7 MB; Workbox skips anything over 2 MB unless told.
-    maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
+    // The whole Noto Sans TC file stays in the export but the page draws from its cut faces only.
+    globIgnores: [
+      'sw.js',
+      'workbox-*.js',
+      'metadata.json',
+      '**/*.map',
+      '**/*.{br,gz}',
+      '**/NotoSansTC_*.ttf',
+    ],
+    // The icon font is over Workbox's 2 MB default.
+    maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
     dontCacheBustURLsMatching: HASHED,
     swDest: resolve(dist, 'sw.js'),
     navigateFallback: '/index.html',

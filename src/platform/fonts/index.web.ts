@@ -1,5 +1,3 @@
-import { Asset } from 'expo-asset';
-
 import { APP_FONT_NAME, type FontLoader } from './types';
 
 export { type FontLoader } from './types';
@@ -10,24 +8,17 @@ export { type FontLoader } from './types';
  */
 export const APP_FONT_FAMILY = `${APP_FONT_NAME}, System`;
 
-const FONT = require('@expo-google-fonts/noto-sans-tc/400Regular/NotoSansTC_400Regular.ttf');
-
 /**
- * The Chinese font is 7 MB. Blocking the first screen on it would keep the welcome picture off
- * screen for the whole download, and the welcome screen draws no text, so the face is declared
- * with font-display: swap and fetched in the background; text drawn before it arrives is redrawn
- * in it as soon as it lands. The fetch waits for `prefetch` (or the first text that needs it): a
- * font arriving while the first screen is being built costs that screen the time the browser
- * takes to check and load 7 MB of font.
+ * The exported page declares the app font as WOFF2 faces (tools/web-build/fonts.ts): one with
+ * every character the app draws itself, and unicode-range slices for the rest, which the
+ * browser fetches only for the texts that need them. Nothing here waits for a face: they are
+ * declared with font-display: swap, and the welcome screen draws no text. A page without them
+ * (a development server) draws in the system's sans-serif.
  */
 export const fonts: FontLoader = {
-  loadAppFonts: async () => {
-    const uri = Asset.fromModule(FONT).uri;
-    const style = document.createElement('style');
-    style.textContent = `@font-face{font-family:${JSON.stringify(APP_FONT_NAME)};src:url(${JSON.stringify(uri)}) format("truetype");font-display:swap}`;
-    document.head.appendChild(style);
-  },
+  loadAppFonts: async () => undefined,
+  // Latin letters are in the app's own face, so this fetches that face and no slice.
   prefetch: () => {
-    document.fonts?.load(`16px ${APP_FONT_NAME}`, '禪').catch(() => undefined);
+    document.fonts?.load(`16px ${APP_FONT_NAME}`, 'a').catch(() => undefined);
   },
 };

@@ -1,9 +1,5 @@
 import { APP_FONT_FAMILY, fonts } from './index.web';
 
-jest.mock('expo-asset', () => ({
-  Asset: { fromModule: () => ({ uri: '/assets/NotoSansTC_400Regular.ttf' }) },
-}));
-
 type FakeDocument = {
   head: { appended: { textContent: string }[]; appendChild(node: { textContent: string }): void };
   createElement(tag: string): { tag: string; textContent: string };
@@ -33,20 +29,18 @@ describe('the web fonts', () => {
     expect(APP_FONT_FAMILY).toBe('NotoSansTC_400Regular, System');
   });
 
-  it('declare the app face by its bare name, swapped in when it lands, without waiting for it', async () => {
+  it('leave the faces to the page: nothing added, nothing fetched, nothing waited for', async () => {
     await fonts.loadAppFonts();
-    expect(doc.head.appended.map((node) => node.textContent)).toEqual([
-      '@font-face{font-family:"NotoSansTC_400Regular";src:url("/assets/NotoSansTC_400Regular.ttf") format("truetype");font-display:swap}',
-    ]);
+    expect(doc.head.appended).toEqual([]);
     expect(doc.fonts?.load).not.toHaveBeenCalled();
   });
 
   it.each([
-    ['fetches the face for a Chinese text', true],
+    ["fetches the app's own face (Latin letters are in it, so no slice comes too)", true],
     ['does nothing where the browser has no font loading API', false],
   ])('prefetch %s', (_case, hasApi) => {
     if (!hasApi) delete doc.fonts;
     expect(() => fonts.prefetch()).not.toThrow();
-    if (hasApi) expect(doc.fonts?.load).toHaveBeenCalledWith('16px NotoSansTC_400Regular', '禪');
+    if (hasApi) expect(doc.fonts?.load).toHaveBeenCalledWith('16px NotoSansTC_400Regular', 'a');
   });
 });

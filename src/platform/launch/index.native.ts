@@ -9,4 +9,6 @@ export const launchScreen: LaunchScreen = {
     await SplashScreen.preventAutoHideAsync();
   },
   hide: () => SplashScreen.hideAsync(),
+  // The pictures are in the app bundle: nothing to fetch ahead.
+  preparedWelcomePick: () => null,
 };

@@ -2,8 +2,45 @@ import type { LaunchScreen } from './types';
 
 export type { LaunchScreen } from './types';
 
-// A browser has no launch picture of its own: the welcome screen draws it.
+// Written into the exported page by the build (tools/web-build/launchPage.ts).
+const LAUNCH_ELEMENT_ID = 'launch-screen';
+const WELCOME_PICK_GLOBAL = '__hushwellWelcomePick';
+/** The page's launch picture gives way at the latest this long after it was asked to. */
+const WAIT_AT_MOST_MS = 3000;
+
+type PageGlobals = Record<typeof WELCOME_PICK_GLOBAL, unknown>;
+
+/** True once a picture has been drawn inside the app's root, under the launch picture. */
+const hasPictureUnder = (): boolean =>
+  Array.from(document.querySelectorAll<HTMLImageElement>('#root img')).some(
+    (img) => img.complete && img.naturalWidth > 0,
+  );
+
+const nextFrame = () => new Promise<void>((done) => requestAnimationFrame(() => done()));
+
+/**
+ * The page draws its launch picture before any script runs. It stays until the app has drawn a
+ * picture beneath it (the welcome screen's copy of it), so that the hand-over shows no gap.
+ */
+const hide = async (): Promise<void> => {
+  const element = document.getElementById(LAUNCH_ELEMENT_ID);
+  if (!element) return;
+  const started = performance.now();
+  while (!hasPictureUnder() && performance.now() - started < WAIT_AT_MOST_MS) await nextFrame();
+  // The picture drawn beneath shows from the next frame on.
+  await nextFrame();
+  element.remove();
+};
+
 export const launchScreen: LaunchScreen = {
   preventAutoHide: async () => undefined,
-  hide: async () => undefined,
+  hide,
+  preparedWelcomePick: (count) => {
+    const globals = window as unknown as PageGlobals;
+    const pick = globals[WELCOME_PICK_GLOBAL];
+    globals[WELCOME_PICK_GLOBAL] = null;
+    return typeof pick === 'number' && Number.isInteger(pick) && pick >= 0 && pick < count
+      ? pick
+      : null;
+  },
 };

@@ -1,0 +1,117 @@
+// Builds the web app: `npx tsx tools/build-web.ts [--output-dir dist]`. Every caller (npm start,
+// tools/test.sh, the benchmarks) builds through here, so the steps below run for each of them.
+import { spawn } from 'node:child_process';
+import { join, resolve } from 'node:path';
+
+import { buildFontSlices } from './web-build/fonts';
+import { writeLaunchPage } from './web-build/launchPage';
+import { precompress } from './web-build/precompress';
+import { buildOfflineShell } from './web/serviceWorker';
+
+export type BuildContext = {
+  projectDir: string;
+  outDir: string;
+  /** Extra environment for the export (settings read by app.config.ts). */
+  env: Record<string, string>;
+  log: (line: string) => void;
+  /** What one step hands to a later one. */
+  fontCss: string;
+};
+
+export type BuildStep = { name: string; run: (context: BuildContext) => Promise<void> };
+
+const run = (command: string, args: string[], context: BuildContext): Promise<void> =>
+  new Promise((done, fail) => {
+    const child = spawn(command, args, {
+      cwd: context.projectDir,
+      env: { ...process.env, CI: '1', ...context.env },
+      stdio: ['ignore', 'inherit', 'inherit'],
+    });
+    child.on('error', fail);
+    child.on('close', (code) =>
+      code === 0 ? done() : fail(new Error(`${command} ${args.join(' ')} exited with ${code}`)),
+    );
+  });
+
+/** In order; a step may rely on what the steps before it left in the output folder. */
+export const STEPS: BuildStep[] = [
+  {
+    name: 'export',
+    run: (context) =>
+      run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', context.outDir], {
+        ...context,
+        // Metro's tree shaking (with metro.config.js keeping ES imports): unused exports dropped.
+        env: {
+          EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+          EXPO_UNSTABLE_TREE_SHAKING: '1',
+          ...context.env,
+        },
+      }),
+  },
+  {
+    name: 'font slices',
+    run: async (context) => {
+      const fonts = await buildFontSlices({
+        projectDir: context.projectDir,
+        outDir: context.outDir,
+        cacheDir: join(context.projectDir, 'node_modules/.cache/hushwell-fonts'),
+        log: context.log,
+      });
+      context.fontCss = fonts.css;
+      context.log(`  ${fonts.faces.length} faces${fonts.fromCache ? ' (from the cache)' : ''}`);
+    },
+  },
+  {
+    name: 'launch page',
+    run: (context) => writeLaunchPage(context),
+  },
+  // After the page is final: the worker precaches what the build now holds.
+  {
+    name: 'offline shell',
+    run: async (context) => {
+      const { count, size } = await buildOfflineShell(context.outDir);
+      context.log(`  ${count} files (${(size / 1048576).toFixed(1)} MB) precached`);
+    },
+  },
+  // Last: it compresses whatever the steps before it wrote.
+  {
+    name: 'precompress',
+    run: async (context) => {
+      const totals = await precompress(context.outDir);
+      context.log(
+        `  ${totals.files} text files, ${(totals.bytes / 1e6).toFixed(2)} MB → br ${(totals.br / 1e6).toFixed(2)} MB, gzip ${(totals.gzip / 1e6).toFixed(2)} MB`,
+      );
+    },
+  },
+];
+
+export async function buildWeb(options: {
+  projectDir?: string;
+  outDir: string;
+  env?: Record<string, string>;
+  log?: (line: string) => void;
+}): Promise<void> {
+  const projectDir = resolve(options.projectDir ?? join(__dirname, '..'));
+  const context: BuildContext = {
+    projectDir,
+    outDir: resolve(projectDir, options.outDir),
+    env: options.env ?? {},
+    log: options.log ?? console.log,
+    fontCss: '',
+  };
+  for (const step of STEPS) {
+    const started = Date.now();
+    context.log(`› ${step.name}`);
+    await step.run(context);
+    context.log(`  ${step.name}: ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  }
+}
+
+if (require.main === module) {
+  const at = process.argv.indexOf('--output-dir');
+  const outDir = at >= 0 ? process.argv[at + 1] : 'dist';
+  buildWeb({ outDir }).catch((error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  });
+}

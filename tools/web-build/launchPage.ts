@@ -1,0 +1,70 @@
+import { readdir, readFile, writeFile } from 'node:fs/promises';
+import { join, relative, sep } from 'node:path';
+
+/** Shared with the web launch service (src/platform/launch/index.web.ts). */
+export const LAUNCH_ELEMENT_ID = 'launch-screen';
+export const WELCOME_PICK_GLOBAL = '__hushwellWelcomePick';
+
+const LAUNCH_PICTURE = /^assets\/src\/resources\/launch\.[0-9a-f]+\.webp$/;
+
+async function assetPaths(dir: string): Promise<string[]> {
+  const names = await readdir(join(dir, 'assets'), { recursive: true });
+  return names.map((name) =>
+    relative(dir, join(dir, 'assets', name))
+      .split(sep)
+      .join('/'),
+  );
+}
+
+/** The welcome pictures of each screen shape, in the order of the app's picture table. */
+async function welcomeSets(
+  projectDir: string,
+  assets: string[],
+): Promise<Record<string, string[]>> {
+  const table = await readFile(join(projectDir, 'src/ui/kit/pictures.ts'), 'utf8');
+  const sets: Record<string, string[]> = {};
+  for (const match of table.matchAll(/resources\/(16to9|2to1)\/(welcome_\d+)\.jpg/g)) {
+    const [, ratio, name] = match;
+    const file = assets.find((path) =>
+      new RegExp(`^assets/src/resources/${ratio}/${name}\\.[0-9a-f]+\\.jpg$`).test(path),
+    );
+    if (!file) throw new Error(`the build holds no ${ratio}/${name}.jpg`);
+    (sets[ratio] ??= []).push(`/${file}`);
+  }
+  if (!sets['16to9']?.length || !sets['2to1']?.length)
+    throw new Error('no welcome pictures found in the picture table');
+  return sets;
+}
+
+/**
+ * Makes the exported page draw the launch picture before any script runs, as a phone's launch
+ * screen does, declares the app font's faces, and starts fetching the welcome picture the app
+ * will draw first: the page picks it (the same rule for the screen shape as the app's
+ * `ratioFor`, an even chance for each picture) and leaves the choice for the welcome screen.
+ */
+export async function writeLaunchPage(options: {
+  projectDir: string;
+  outDir: string;
+  fontCss: string;
+}): Promise<void> {
+  const indexFile = join(options.outDir, 'index.html');
+  let html = await readFile(indexFile, 'utf8');
+  const assets = await assetPaths(options.outDir);
+  const launch = assets.find((path) => LAUNCH_PICTURE.test(path));
+  if (!launch) throw new Error('the build holds no launch picture (src/resources/launch.webp)');
+  const sets = await welcomeSets(options.projectDir, assets);
+
+  const pick = `(function(){try{var s=${JSON.stringify(sets)};var r=innerHeight/innerWidth<1.8?s["16to9"]:s["2to1"];var i=Math.floor(Math.random()*r.length);window.${WELCOME_PICK_GLOBAL}=i;var l=document.createElement("link");l.rel="preload";l.as="image";l.href=r[i];document.head.appendChild(l)}catch(e){}})();`;
+  const head = [
+    `<style id="launch-style">html,body{background:#000}#${LAUNCH_ELEMENT_ID}{position:fixed;top:0;right:0;bottom:0;left:0;z-index:100000;background:#000;pointer-events:none;transition:opacity .2s}#${LAUNCH_ELEMENT_ID} img{width:100%;height:100%;object-fit:cover;display:block}</style>`,
+    `<style id="app-font">${options.fontCss}</style>`,
+    `<script>${pick}</script>`,
+  ].join('\n    ');
+  const body = `<div id="${LAUNCH_ELEMENT_ID}" aria-hidden="true"><img src="/${launch}" alt="" fetchpriority="high"></div>`;
+  if (!html.includes('</head>') || !/<body[^>]*>/.test(html))
+    throw new Error('index.html has no head or body');
+  html = html.replace('<html lang="en">', '<html lang="zh-Hant">');
+  html = html.replace('</head>', `  ${head}\n  </head>`);
+  html = html.replace(/<body[^>]*>/, (tag) => `${tag}\n    ${body}`);
+  await writeFile(indexFile, html);
+}
