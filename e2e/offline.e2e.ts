@@ -6,6 +6,7 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { startDemoServer, type DemoServer } from '../test-support/demoServer';
 import { buildOfflineShell } from '../tools/web/serviceWorker';
+import { precompress } from '../tools/web-build/precompress';
 import {
   chooseTimerLength,
   playerDuration,
@@ -138,6 +139,8 @@ test('opens offline with what it had, plays a downloaded session, and takes a ne
     ),
   );
   await buildOfflineShell(web);
+  // As the build does: the server prefers the compressed copies.
+  await precompress(web);
   const isNewBuild = () =>
     page.evaluate(() => document.querySelector('meta[name="hushwell-build"]') !== null);
   await expect

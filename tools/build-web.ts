@@ -1,7 +1,9 @@
 // Builds the web app: `npx tsx tools/build-web.ts [--output-dir dist]`. Every caller (npm start,
 // tools/test.sh, the benchmarks) builds through here, so the steps below run for each of them.
 import { spawn } from 'node:child_process';
-import { join, resolve } from 'node:path';
+import { createHash } from 'node:crypto';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
 
 import { buildFontSlices } from './web-build/fonts';
 import { writeLaunchPage } from './web-build/launchPage';
@@ -33,20 +35,64 @@ const run = (command: string, args: string[], context: BuildContext): Promise<vo
     );
   });
 
+/**
+ * What the settings baked into the bundle depend on. Metro's transform cache does not see them
+ * (a changed HUSHWELL_* value would ship the old one), so the export clears its cache when they
+ * differ from the last build's.
+ */
+const settingsKey = (context: BuildContext): string => {
+  const env = { ...process.env, ...context.env };
+  const names = Object.keys(env)
+    .filter((name) => /^(HUSHWELL_|EXPO_PUBLIC_)/.test(name) || ['API_KEY', 'PORT'].includes(name))
+    .sort();
+  return createHash('sha256')
+    .update(readFileSync(join(context.projectDir, 'app.config.ts')))
+    .update(JSON.stringify(names.map((name) => [name, env[name]])))
+    .digest('hex');
+};
+
+const readText = (file: string): string | null => {
+  try {
+    return readFileSync(file, 'utf8');
+  } catch {
+    return null;
+  }
+};
+
 /** In order; a step may rely on what the steps before it left in the output folder. */
 export const STEPS: BuildStep[] = [
   {
     name: 'export',
-    run: (context) =>
-      run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', context.outDir], {
-        ...context,
-        // Metro's tree shaking (with metro.config.js keeping ES imports): unused exports dropped.
-        env: {
-          EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
-          EXPO_UNSTABLE_TREE_SHAKING: '1',
-          ...context.env,
+    run: async (context) => {
+      const stamp = join(context.projectDir, 'node_modules/.cache/hushwell-web-settings');
+      const key = settingsKey(context);
+      const isNewSettings = readText(stamp) !== key;
+      if (isNewSettings)
+        context.log('  settings changed since the last build: Metro cache cleared');
+      await run(
+        'npx',
+        [
+          'expo',
+          'export',
+          '--platform',
+          'web',
+          '--output-dir',
+          context.outDir,
+          ...(isNewSettings ? ['--clear'] : []),
+        ],
+        {
+          ...context,
+          // Metro's tree shaking (with metro.config.js keeping ES imports): unused exports dropped.
+          env: {
+            EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+            EXPO_UNSTABLE_TREE_SHAKING: '1',
+            ...context.env,
+          },
         },
-      }),
+      );
+      mkdirSync(dirname(stamp), { recursive: true });
+      writeFileSync(stamp, key);
+    },
   },
   {
     name: 'font slices',
