@@ -4,3 +4,5 @@ export { ActivitiesScreen } from './ActivitiesScreen';
 export { HomeScreen } from './HomeScreen';
 export { IntroScreen } from './IntroScreen';
 export { NoticeScreen } from './NoticeScreen';
+export { ModalZoomImage } from './ModalZoomImage';
+export { ZoomDialog } from './ZoomDialog';
