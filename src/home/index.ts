@@ -6,3 +6,4 @@ export { IntroScreen } from './IntroScreen';
 export { NoticeScreen } from './NoticeScreen';
 export { ModalZoomImage } from './ModalZoomImage';
 export { ZoomDialog } from './ZoomDialog';
+export { ActivitiesCalendarSlider } from './ActivitiesCalendarSlider';
