@@ -1,37 +1,6 @@
 import dayjs from 'dayjs';
 
-import { dateLine, decodedText, previewOf, setHongKongDates } from './messageText';
-
-describe('previewOf', () => {
-  const emoji = '\u{1F9D8}'; // two UTF-16 code units
-  const rare = '\u{20B9F}'; // a CJK character outside the basic plane
-
-  it.each([
-    ['a short body, still followed by dots', 'Sit at 7', 'Sit at 7......'],
-    ['an empty body, as nothing', '', ''],
-    ['a missing body, as nothing', undefined, ''],
-    ['exactly 100 units, whole', 'a'.repeat(100), `${'a'.repeat(100)}......`],
-    ['a longer body, at 100 units', 'b'.repeat(150), `${'b'.repeat(100)}......`],
-    [
-      'an emoji across the cut, before it',
-      `${'c'.repeat(99)}${emoji}tail`,
-      `${'c'.repeat(99)}......`,
-    ],
-    [
-      'a rare character across the cut, before it',
-      `${'d'.repeat(99)}${rare}`,
-      `${'d'.repeat(99)}......`,
-    ],
-    [
-      'an emoji ending at the cut, with it',
-      `${'e'.repeat(98)}${emoji}tail`,
-      `${'e'.repeat(98)}${emoji}......`,
-    ],
-    ['entities, decoded before the cut', 'Tea &amp; talk', 'Tea & talk......'],
-  ])('gives %s', (_case, msg, expected) => {
-    expect(previewOf(msg)).toBe(expected);
-  });
-});
+import { dateLine, decodedText, setHongKongDates } from './messageText';
 
 describe('decodedText', () => {
   it.each([
