@@ -22,3 +22,4 @@ jest.mock('./src/platform/network', () => require('./src/platform/network/fake')
 jest.mock('./src/platform/awake', () => require('./src/platform/awake/fake'));
 jest.mock('./src/platform/audioMode', () => require('./src/platform/audioMode/fake'));
 jest.mock('./src/platform/opener', () => require('./src/platform/opener/fake'));
+jest.mock('./src/platform/browser', () => require('./src/platform/browser/fake'));

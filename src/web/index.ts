@@ -3,3 +3,4 @@ export { InappBrowserScreen } from './InappBrowserScreen';
 export { VideoListScreen } from './VideoListScreen';
 export { VideoPlayerScreen } from './VideoPlayerScreen';
 export { WebViewScreen } from './WebViewScreen';
+export { openLink, sleep } from './openLink';
