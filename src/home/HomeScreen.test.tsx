@@ -3,11 +3,12 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
 import { createRef } from 'react';
-import { Text } from 'react-native';
+import { Image, Text } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import { appStore } from '../data/AppStore';
 import type { MessageRecord } from '../data/records';
+import { fakeBrowser } from '../platform/browser/fake';
 import { fakeStorage } from '../platform/storage/fake';
 import { homeBackgroundImages } from '../ui/kit';
 
@@ -21,8 +22,6 @@ const Named = ({ name }: { name: string }) => <Text testID={`route-${name}`}>{na
 const Notice = () => <Named name="Notice" />;
 const Download = () => <Named name="Download" />;
 const Other = () => <Named name="Other" />;
-
-const openLink = jest.fn(async (_url?: string) => undefined);
 
 const message = (id: MessageRecord['id'], extra: Partial<MessageRecord> = {}): MessageRecord => ({
   id,
@@ -66,7 +65,7 @@ const renderHome = async (random = 0.5) => {
     <NavigationContainer ref={nav}>
       <Stack.Navigator screenOptions={{ headerShown: false }}>
         <Stack.Screen name="Home">
-          {() => <HomeScreen deps={{ openLink, random: () => random }} />}
+          {() => <HomeScreen deps={{ random: () => random }} />}
         </Stack.Screen>
         <Stack.Screen name="Notice" component={Notice} />
         <Stack.Screen name="Download" component={Download} />
@@ -91,7 +90,7 @@ const toasts = () =>
 beforeEach(() => {
   jest.useFakeTimers();
   fakeStorage.reset();
-  openLink.mockClear();
+  fakeBrowser.reset();
   jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
   fetched([]);
   runInAction(() => (appStore.bkgURI = ''));
@@ -349,9 +348,73 @@ describe('notice panel', () => {
     const before = appStore.newsCount;
     await press('notice-more-0');
     expect(stored('readMsgList')).toEqual([9, 1]);
-    expect(openLink).toHaveBeenCalledWith('https://example.org/a');
+    expect(fakeBrowser.opened.map((page) => page.url)).toEqual(['https://example.org/a']);
     expect(appStore.newsCount).toBe(before);
     expect(screen.queryByTestId('notice-more-1')).toBeNull();
+  });
+});
+
+describe('activities panel and zoom dialog', () => {
+  it('the calendar button does nothing while the notice panel is open', async () => {
+    store('showIntro', 'skip');
+    await renderHome();
+    await press('home-notices');
+    await press('home-calendar');
+    expect(screen.queryByTestId('activities-block')).toBeNull();
+    await press('msg-block-close');
+    await press('home-calendar');
+    expect(screen.getByTestId('activities-block')).toBeOnTheScreen();
+  });
+
+  it('the bell over the open activities panel opens the notice panel beneath it', async () => {
+    store('showIntro', 'skip');
+    await renderHome();
+    await press('home-calendar');
+    await press('home-notices');
+    expect(screen.getByTestId('msg-block')).toBeOnTheScreen();
+    expect(screen.getByTestId('activities-block')).toBeOnTheScreen();
+    await press('activities-block-close');
+    expect(screen.queryByTestId('activities-block')).toBeNull();
+    expect(screen.getByTestId('msg-block')).toBeOnTheScreen();
+  });
+
+  it('an activity click records the activity, then opens its page', async () => {
+    jest.setSystemTime(new Date(2025, 10, 15, 10, 30));
+    store('showIntro', 'skip');
+    runInAction(() =>
+      appStore.setEvents([
+        {
+          id: 41,
+          title: 'Evening sitting',
+          start_day: '2025-11-20',
+          start_time: '19:30:00',
+          url: 'https://example.org/sit',
+        },
+      ]),
+    );
+    await renderHome();
+    await press('home-calendar');
+    await press('activity-link-0');
+    expect(stored('readEventList')).toEqual([41]);
+    expect(fakeBrowser.opened.map((page) => page.url)).toEqual(['https://example.org/sit']);
+  });
+
+  it('a message picture opens the zoom dialog, and the panel never opens by itself over it', async () => {
+    jest.spyOn(Image, 'getSize').mockImplementation((_uri, success) => success?.(800, 600));
+    store('showIntro', 'skip');
+    store('readMsgList', []);
+    fetched([message(1, { image_url: 'https://example.org/p.jpg' }), message(2)]);
+    await renderHome();
+    await press('home-notices');
+    await press('notice-picture-0');
+    expect(screen.getByTestId('zoom-dialog')).toBeOnTheScreen();
+    await press('msg-block-close');
+    expect(appStore.newsCount).toBe(1);
+    await advance(5000);
+    expect(screen.queryByTestId('msg-block')).toBeNull();
+    await press('zoom-close');
+    await animate();
+    expect(screen.queryByTestId('zoom-dialog')).toBeNull();
   });
 });
 

@@ -11,9 +11,13 @@ import { useAppStore, useI18n } from '../ui/contexts';
 import { colors, FullScreenPicture, ImageIcon, Page, Row_fe, Row_sb } from '../ui/kit';
 import type { HomeStackParamList } from '../ui/routes';
 
+import { openLink } from '../web';
+
+import { ActivitiesBlock } from './ActivitiesBlock';
 import { HomeModel, type HomeModelDeps } from './HomeModel';
 import { Intro } from './Intro';
 import { MsgBlock } from './MsgBlock';
+import { ZoomDialog } from './ZoomDialog';
 
 const ICON_SIZE = 28;
 
@@ -68,19 +72,23 @@ const IntroDialog = observer(function IntroDialog({ model }: ModelProps) {
   );
 });
 
+const ZoomPicture = observer(function ZoomPicture({ model }: ModelProps) {
+  return (
+    <ZoomDialog isVisible={model.isZoomVisible} uri={model.zoomUri} onClose={model.closeZoom} />
+  );
+});
+
 export type HomeScreenProps = {
-  /** For tests: stands in for the in-app browser and the background's dice. */
+  /** For tests: stands in for the background's dice. */
   deps?: Partial<HomeModelDeps>;
 };
-
-const noLink = async () => undefined;
 
 /** The home tab: background, version label, the three buttons and the panels over them. */
 export const HomeScreen = observer(function HomeScreen({ deps }: HomeScreenProps) {
   const store = useAppStore();
   const navigation = useNavigation<StackNavigationProp<HomeStackParamList, 'Home'>>();
   const isFocused = useIsFocused();
-  const [model] = useState(() => new HomeModel(store, { openLink: noLink, ...deps }));
+  const [model] = useState(() => new HomeModel(store, { openLink, ...deps }));
   const [window] = useState(() => Dimensions.get('window'));
 
   useEffect(() => {
@@ -141,6 +149,14 @@ export const HomeScreen = observer(function HomeScreen({ deps }: HomeScreenProps
         </View>
       )}
 
+      {/* Drawn after the notice panel, so it stays in view above it when both are open. */}
+      {model.isActivitiesOpen && (
+        <View style={[styles.overlay, styles.fillDown, { top: panelTop }]}>
+          <ActivitiesBlock model={model} />
+        </View>
+      )}
+
+      <ZoomPicture model={model} />
       <IntroDialog model={model} />
     </Page>
   );
@@ -151,5 +167,6 @@ const styles = StyleSheet.create({
   buttons: { gap: 20 },
   version: { color: colors.white, fontSize: 14, fontFamily: APP_FONT_FAMILY, paddingVertical: 6 },
   overlay: { position: 'absolute', left: 0, right: 0 },
+  fillDown: { bottom: 0 },
   modal: { margin: 0 },
 });
