@@ -114,6 +114,8 @@ export const HomeScreen = observer(function HomeScreen({ deps }: HomeScreenProps
 
   const padding = h_padding();
   const panelTop = padding + window.height * 0.06;
+  // The tab bar floats over the screen; the panel ends where it begins.
+  const tabBarHeight = window.height * 0.09;
 
   return (
     <Page key={store.locale} testID="home-screen">
@@ -151,7 +153,7 @@ export const HomeScreen = observer(function HomeScreen({ deps }: HomeScreenProps
 
       {/* Drawn after the notice panel, so it stays in view above it when both are open. */}
       {model.isActivitiesOpen && (
-        <View style={[styles.overlay, styles.fillDown, { top: panelTop }]}>
+        <View style={[styles.overlay, { top: panelTop, bottom: tabBarHeight }]}>
           <ActivitiesBlock model={model} />
         </View>
       )}
@@ -167,6 +169,5 @@ const styles = StyleSheet.create({
   buttons: { gap: 20 },
   version: { color: colors.white, fontSize: 14, fontFamily: APP_FONT_FAMILY, paddingVertical: 6 },
   overlay: { position: 'absolute', left: 0, right: 0 },
-  fillDown: { bottom: 0 },
   modal: { margin: 0 },
 });
