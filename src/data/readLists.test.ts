@@ -23,11 +23,22 @@ describe.each([
     ['an empty list', '[]'],
     ['a number', '5'],
     ['an object', '{"a":1}'],
-    ['text that is not JSON', '[1,'],
   ])('starts a new list over %s', async (_case, text) => {
     fakeStorage.data.set(key, text);
     await update('x');
     expect(stored(key)).toEqual(['x']);
+  });
+
+  it('leaves a stored list that cannot be read as it is, instead of a list of one', async () => {
+    fakeStorage.data.set(key, '[1,2,');
+    await expect(update('x')).resolves.toBeUndefined();
+    expect(fakeStorage.data.get(key)).toBe('[1,2,');
+
+    fakeStorage.data.set(key, '[1,2]');
+    fakeStorage.failReads = true;
+    await expect(update('x')).resolves.toBeUndefined();
+    fakeStorage.failReads = false;
+    expect(stored(key)).toEqual([1, 2]);
   });
 
   it('gives the stored list, or false when there is none', async () => {

@@ -1,4 +1,4 @@
-import { _load, _save } from './persist';
+import { _load, _loadChecked, _save } from './persist';
 import { serialized } from './serialize';
 
 /** A message `id` or an activity key, kept exactly as the caller gave it (5 and "5" differ). */
@@ -10,7 +10,10 @@ type ReadListKey = 'readMsgList' | 'readEventList';
 // that is still between its load and its save, and a read sees every update started before it.
 const addEntry = (key: ReadListKey, entry: ReadListEntry, dropNulls: boolean): Promise<void> =>
   serialized(key, async () => {
-    const loaded = await _load(key);
+    const found = await _loadChecked(key);
+    // A list that cannot be read now may be read later: replacing it would lose every entry.
+    if (found.status === 'unreadable') return;
+    const loaded = found.status === 'found' ? found.value : undefined;
     if (Array.isArray(loaded) && loaded.length > 0) {
       const list: unknown[] = dropNulls ? loaded.filter((item) => item !== null) : [...loaded];
       if (!list.includes(entry)) list.push(entry);
