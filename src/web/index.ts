@@ -4,3 +4,4 @@ export { VideoListScreen } from './VideoListScreen';
 export { VideoPlayerScreen } from './VideoPlayerScreen';
 export { WebViewScreen } from './WebViewScreen';
 export { openLink, sleep } from './openLink';
+export { webAddress } from './openLink';
