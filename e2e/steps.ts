@@ -12,14 +12,19 @@ export const TABS = ['HomeStack', 'Main', 'AudioStack', 'AIStack', 'VideoStack']
  * Makes this page a member who ticked "Skip next time" before (unless a test stored something
  * else): the home screen then shows no guide over the tabs.
  */
-export const skipIntro = (page: Page): Promise<void> =>
-  page.addInitScript(() => {
+export const skipIntro = async (page: Page): Promise<void> => {
+  await page.addInitScript(() => {
     if (localStorage.getItem('showIntro') === null) localStorage.setItem('showIntro', '"skip"');
   });
+};
 
 /** Stores the app's language before it starts, as start-up reads it. */
-export const useLocale = (page: Page, locale: 'zh' | 'en'): Promise<void> =>
-  page.addInitScript((stored) => localStorage.setItem('locale', JSON.stringify(stored)), locale);
+export const useLocale = async (page: Page, locale: 'zh' | 'en'): Promise<void> => {
+  await page.addInitScript(
+    (stored) => localStorage.setItem('locale', JSON.stringify(stored)),
+    locale,
+  );
+};
 
 /**
  * Opens the app and waits until the welcome screen has handed over to the tabs. Unless
