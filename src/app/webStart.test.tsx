@@ -1,9 +1,3 @@
-// The browser's way of linking, in place of the phone's: the first state comes from the address
-// bar, as it does in the web build.
-jest.mock('../../node_modules/@react-navigation/native/lib/module/useLinking.native.js', () =>
-  jest.requireActual('../../node_modules/@react-navigation/native/lib/module/useLinking.js'),
-);
-
 import { act, render } from '@testing-library/react-native';
 
 import { fakeFonts } from '../platform/fonts/fake';
@@ -11,6 +5,12 @@ import { fakeLaunchScreen } from '../platform/launch/fake';
 import { fakeStorage } from '../platform/storage/fake';
 import { App } from './App';
 import { navigationRef } from './Navigator';
+
+// The browser's way of linking, in place of the phone's (jest hoists this above the imports): the
+// first state comes from the address bar, as it does in the web build.
+jest.mock('../../node_modules/@react-navigation/native/lib/module/useLinking.native.js', () =>
+  jest.requireActual('../../node_modules/@react-navigation/native/lib/module/useLinking.js'),
+);
 
 const WELCOME_HOLD_MS = 3000;
 
