@@ -8,8 +8,30 @@ export const appUrl = (): string => {
 
 export const TABS = ['HomeStack', 'Main', 'AudioStack', 'AIStack', 'VideoStack'] as const;
 
-/** Opens the app and waits until the welcome screen has handed over to the tabs. */
-export const openTabs = async (page: Page): Promise<void> => {
+/**
+ * Makes this page a member who ticked "Skip next time" before (unless a test stored something
+ * else): the home screen then shows no guide over the tabs.
+ */
+export const skipIntro = async (page: Page): Promise<void> => {
+  await page.addInitScript(() => {
+    if (localStorage.getItem('showIntro') === null) localStorage.setItem('showIntro', '"skip"');
+  });
+};
+
+/** Stores the app's language before it starts, as start-up reads it. */
+export const useLocale = async (page: Page, locale: 'zh' | 'en'): Promise<void> => {
+  await page.addInitScript(
+    (stored) => localStorage.setItem('locale', JSON.stringify(stored)),
+    locale,
+  );
+};
+
+/**
+ * Opens the app and waits until the welcome screen has handed over to the tabs. Unless
+ * `freshInstall`, the intro guide has been ticked away before.
+ */
+export const openTabs = async (page: Page, { freshInstall = false } = {}): Promise<void> => {
+  if (!freshInstall) await skipIntro(page);
   await page.goto(appUrl());
   await expect(page.getByTestId('welcome-picture')).toBeVisible();
   await expect(page.getByTestId('tab-HomeStack')).toBeVisible({ timeout: 30_000 });
@@ -21,6 +43,13 @@ export const openPath = async (page: Page, path: string): Promise<void> => {
     window.history.pushState({}, '', target);
     window.dispatchEvent(new PopStateEvent('popstate'));
   }, path);
+};
+
+/** The downloads page, through the home screen's download button. */
+export const openDownloads = async (page: Page): Promise<void> => {
+  await page.getByTestId('tab-HomeStack').click();
+  await page.getByTestId('home-download').click();
+  await expect(page.getByTestId('download-title')).toBeVisible();
 };
 
 /** Swipes the audio carousel one category to the left, with the mouse. */

@@ -222,6 +222,16 @@ describe('unread badge', () => {
     expect(stored('readMsgList')).toEqual(listAfter);
   });
 
+  it('a read list that cannot be read is kept as it is, and the badge keeps the total', async () => {
+    store('showIntro', 'skip');
+    fakeStorage.data.set('readMsgList', '[3, 2');
+    fetched([message(3), message(2), message(1)]);
+    await renderHome();
+    await press('home-notices');
+    expect(fakeStorage.data.get('readMsgList')).toBe('[3, 2');
+    expect(badge()).toHaveTextContent('3');
+  });
+
   it('never stores a missing id in the read list', async () => {
     store('showIntro', 'skip');
     fetched([{ title: 'no id' } as MessageRecord]);

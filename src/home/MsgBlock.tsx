@@ -9,7 +9,8 @@ import { APP_FONT_FAMILY } from '../platform/fonts';
 import { Col_c, colors, Row_c, Row_sb } from '../ui/kit';
 
 import type { HomeModel } from './HomeModel';
-import { decodedText, messagePreview } from './preview';
+import { decodedText } from './messageText';
+import { messagePreview } from './preview';
 
 export const NO_NOTICES = '沒有新通知';
 export const LEARN_MORE = '了解更多';

@@ -1,13 +1,9 @@
-import { decode } from 'html-entities';
+import { decodedText } from './messageText';
 
 const PREVIEW_UNITS = 100;
 const ELLIPSIS = '......';
 
 const isHighSurrogate = (code: number) => code >= 0xd800 && code <= 0xdbff;
-
-/** A message field as text with its HTML entities decoded; anything but a text gives "". */
-export const decodedText = (value: unknown): string =>
-  typeof value === 'string' ? decode(value) : '';
 
 /**
  * The first 100 UTF-16 units of the decoded body followed by "......" (even when the body was
