@@ -97,12 +97,8 @@ export const storedAudioSize = (page: Page, name: string): Promise<number> =>
 
 type Feeds = { messages: Record<string, unknown>[]; activities: Record<string, unknown>[] };
 
-/**
- * Opens the app like `openTabs`, with the intro guide already declined, and gives the two feeds
- * exactly as the app received them.
- */
+/** Opens the app like `openTabs` and gives the two feeds exactly as the app received them. */
 export const openTabsWithFeeds = async (page: Page): Promise<Feeds> => {
-  await page.addInitScript(() => localStorage.setItem('showIntro', JSON.stringify('skip')));
   const answer = (method: string) =>
     page
       .waitForResponse((response) => response.url().includes(`/${method}.php`))
