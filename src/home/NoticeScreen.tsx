@@ -17,7 +17,7 @@ import {
 
 import { _save } from '../data/persist';
 import type { MessageRecord } from '../data/records';
-import { getMsgList, h_padding, updateMsgList } from '../data/utils';
+import { getMsgList, h_padding, updateMsgListWith } from '../data/utils';
 import { APP_FONT_FAMILY } from '../platform/fonts';
 import { settings } from '../platform/settings';
 import { useAppStore, useI18n } from '../ui/contexts';
@@ -178,12 +178,12 @@ export const NoticeScreen = observer(function NoticeScreen({ navigation }: Notic
     const markAllRead = async () => {
       const readList = await getMsgList();
       const known = Array.isArray(readList) ? readList : [];
-      const messages: unknown[] = [...store.news];
-      for (const message of messages) {
-        if (isMessage(message) && hasId(message) && !known.includes(message.id)) {
-          await updateMsgList(message.id);
-        }
-      }
+      const unread = [...store.news]
+        .filter((message: unknown) => isMessage(message) && hasId(message))
+        .map((message) => message.id)
+        .filter((id) => !known.includes(id));
+      // One write for them all: a write per message made a long board wait for its first rows.
+      await updateMsgListWith(unread);
       store.setNewsCount(0);
     };
     markAllRead().catch(() => {
