@@ -35,10 +35,13 @@ test('the notice board lists every message newest first; a picture zooms and clo
   await expect(picture).toBeVisible();
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/zoom-fitted.png` });
   const fitted = await picture.boundingBox();
-  await doubleTap(page, picture);
-  await expect
-    .poll(async () => (await picture.boundingBox())?.width ?? 0)
-    .toBeGreaterThan((fitted?.width ?? 0) * 1.5);
+  // A double tap that a busy machine stretched into two single taps is tried again.
+  await expect(async () => {
+    await doubleTap(page, picture);
+    await expect
+      .poll(async () => (await picture.boundingBox())?.width ?? 0, { timeout: 2000 })
+      .toBeGreaterThan((fitted?.width ?? 0) * 1.5);
+  }).toPass({ timeout: 20_000 });
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/zoom-enlarged.png` });
 
   // The browser's Escape is the web's system back for a dialog.

@@ -147,10 +147,16 @@ export const doubleTap = async (page: Page, target: Locator): Promise<void> => {
   if (!box) throw new Error('nothing to tap');
   const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   const cdp = await page.context().newCDPSession(page);
-  for (let tap = 0; tap < 2; tap += 1) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  }
+  // Sent together, in order: waiting for each answer could stretch a busy machine's taps past
+  // what still counts as a double tap.
+  const touch = (type: string, touchPoints: { x: number; y: number }[]) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints });
+  await Promise.all([
+    touch('touchStart', [point]),
+    touch('touchEnd', []),
+    touch('touchStart', [point]),
+    touch('touchEnd', []),
+  ]);
   await cdp.detach();
 };
 
