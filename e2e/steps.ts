@@ -149,7 +149,7 @@ export const doubleTap = async (page: Page, target: Locator): Promise<void> => {
   const cdp = await page.context().newCDPSession(page);
   // Sent together, in order: waiting for each answer could stretch a busy machine's taps past
   // what still counts as a double tap.
-  const touch = (type: string, touchPoints: { x: number; y: number }[]) =>
+  const touch = (type: 'touchStart' | 'touchEnd', touchPoints: { x: number; y: number }[]) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints });
   await Promise.all([
     touch('touchStart', [point]),
