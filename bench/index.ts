@@ -2,6 +2,7 @@ import { runBundle } from './bundle';
 import { runDownload } from './download';
 import { runDownloadsPage } from './downloadsPage';
 import { runMemberStart } from './memberStart';
+import { runNoticesPage } from './noticesPage';
 import { runRenders } from './renders';
 import { runStartup } from './startup';
 
@@ -28,6 +29,7 @@ const BENCHMARKS: Benchmark[] = [
   { name: 'renders', run: () => runRenders() },
   { name: 'bundle', run: () => runBundle() },
   { name: 'downloadsPage', run: () => runDownloadsPage() },
+  { name: 'noticesPage', run: () => runNoticesPage() },
 ];
 
 /**

@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test';
 
 import {
   chooseTimerLength,
-  openPath,
+  openDownloads,
   openTabs,
   playerDuration,
   seekPlayer,
@@ -41,16 +41,17 @@ test('download Body Scanning in English, play it to its end, then manage it on t
   await chooseTimerLength(page, 30);
   await expect.poll(() => storedAudioSize(page, '0-5m.mp3'), { timeout: 30_000 }).toBe(241580);
 
-  await openPath(page, '/downloads');
-  await expect(page.getByTestId('download-title')).toBeVisible();
+  await openDownloads(page);
   await expect(page.getByTestId('download-row-5002')).toBeVisible();
   await expect(page.getByTestId('download-row-9001')).toBeVisible();
   await page.getByTestId('download-delete-9001').click();
   await expect(page.getByTestId('download-row-9001')).toHaveCount(0);
 
+  // The reload starts at the welcome screen again, whatever the address was.
   await page.reload();
+  await expect(page.getByTestId('welcome-picture')).toBeVisible();
   await expect(page.getByTestId('tab-HomeStack')).toBeVisible({ timeout: 30_000 });
-  await openPath(page, '/downloads');
+  await openDownloads(page);
   await expect(page.getByTestId('download-row-5002')).toBeVisible();
   await expect(page.getByTestId('download-row-9001')).toHaveCount(0);
 });

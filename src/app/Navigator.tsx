@@ -1,6 +1,7 @@
 import {
   createNavigationContainerRef,
   NavigationContainer,
+  type InitialState,
   type LinkingOptions,
 } from '@react-navigation/native';
 import { createStackNavigator, type StackCardStyleInterpolator } from '@react-navigation/stack';
@@ -40,9 +41,14 @@ const Welcome = (props: Omit<WelcomeScreenProps, 'loadLater'>) => (
 );
 
 /**
- * Browser history follows the stacks, but every run starts at "Welcome" whatever the address,
- * because that screen is where the feeds are fetched.
+ * Every run starts here, whatever the address: the welcome screen is where the feeds are fetched.
+ * On the web the container builds its first state from the address bar and never asks
+ * `getInitialURL`; a given first state is the one thing it takes instead. It then writes this
+ * state's address ("/") over the one the page was opened at, and history follows the stacks.
  */
+export const START_STATE: InitialState = { routes: [{ name: 'Welcome' }] };
+
+/** Browser history follows the stacks from the start on. */
 const linking: LinkingOptions<RootStackParamList> = {
   prefixes: [],
   getInitialURL: () => null,
@@ -80,7 +86,12 @@ const linking: LinkingOptions<RootStackParamList> = {
 };
 
 export const Navigator = () => (
-  <NavigationContainer ref={navigationRef} theme={appTheme} linking={linking}>
+  <NavigationContainer
+    ref={navigationRef}
+    theme={appTheme}
+    linking={linking}
+    initialState={START_STATE}
+  >
     <Stack.Navigator
       initialRouteName="Welcome"
       screenOptions={{

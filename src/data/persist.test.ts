@@ -1,6 +1,6 @@
 import { fakeStorage } from '../platform/storage/fake';
 
-import { _load, _save } from './persist';
+import { _load, _loadChecked, _save } from './persist';
 
 beforeEach(() => fakeStorage.reset());
 
@@ -53,5 +53,19 @@ describe('_save', () => {
     cyclic.self = cyclic;
     await expect(_save('audioDownloads', cyclic)).resolves.toBe(false);
     expect(fakeStorage.data.has('audioDownloads')).toBe(false);
+  });
+});
+
+describe('_loadChecked', () => {
+  it.each([
+    ['nothing stored', undefined, false, { status: 'missing' }],
+    ['the "undefined" literal', 'undefined', false, { status: 'missing' }],
+    ['a JSON value', '[1,"a"]', false, { status: 'found', value: [1, 'a'] }],
+    ['text that is not JSON', '[1,', false, { status: 'unreadable' }],
+    ['a failing read', '[1]', true, { status: 'unreadable' }],
+  ])('tells %s', async (_case, text, failReads, expected) => {
+    if (text !== undefined) fakeStorage.data.set('readMsgList', text);
+    fakeStorage.failReads = failReads;
+    await expect(_loadChecked('readMsgList')).resolves.toEqual(expected);
   });
 });

@@ -42,3 +42,26 @@ export const _load = async (key: PersistedKey): Promise<unknown> => {
     return false;
   }
 };
+
+/** What `_loadChecked` found: nothing, a value, or text that could not be read. */
+export type LoadResult =
+  { status: 'missing' } | { status: 'unreadable' } | { status: 'found'; value: unknown };
+
+/**
+ * Like `_load`, but tells nothing stored apart from a value that could not be read (storage
+ * failed, or the text is not JSON), so a caller can leave such a value alone. Never throws.
+ */
+export const _loadChecked = async (key: PersistedKey): Promise<LoadResult> => {
+  let text: string | null;
+  try {
+    text = await storage.getItem(key);
+  } catch {
+    return { status: 'unreadable' };
+  }
+  if (text === null || text === 'undefined') return { status: 'missing' };
+  try {
+    return { status: 'found', value: JSON.parse(text) as unknown };
+  } catch {
+    return { status: 'unreadable' };
+  }
+};

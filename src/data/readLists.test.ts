@@ -1,6 +1,12 @@
 import { fakeStorage } from '../platform/storage/fake';
 
-import { getEventList, getMsgList, updateEventList, updateMsgList } from './readLists';
+import {
+  getEventList,
+  getMsgList,
+  updateEventList,
+  updateMsgList,
+  updateMsgListWith,
+} from './readLists';
 
 beforeEach(() => fakeStorage.reset());
 
@@ -23,11 +29,22 @@ describe.each([
     ['an empty list', '[]'],
     ['a number', '5'],
     ['an object', '{"a":1}'],
-    ['text that is not JSON', '[1,'],
   ])('starts a new list over %s', async (_case, text) => {
     fakeStorage.data.set(key, text);
     await update('x');
     expect(stored(key)).toEqual(['x']);
+  });
+
+  it('leaves a stored list that cannot be read as it is, instead of a list of one', async () => {
+    fakeStorage.data.set(key, '[1,2,');
+    await expect(update('x')).resolves.toBeUndefined();
+    expect(fakeStorage.data.get(key)).toBe('[1,2,');
+
+    fakeStorage.data.set(key, '[1,2]');
+    fakeStorage.failReads = true;
+    await expect(update('x')).resolves.toBeUndefined();
+    fakeStorage.failReads = false;
+    expect(stored(key)).toEqual([1, 2]);
   });
 
   it('gives the stored list, or false when there is none', async () => {
@@ -68,4 +85,24 @@ it('drops nulls from the read-message list but keeps them in the read-event list
   await updateEventList(4);
   expect(stored('readMsgList')).toEqual([3, 4]);
   expect(stored('readEventList')).toEqual([null, 3, 4]);
+});
+
+describe('updateMsgListWith', () => {
+  it.each([
+    ['nothing stored', undefined, [3, '3', 3, 4], [3, '3', 4]],
+    ['a list with nulls and some of the ids', '[null,4,1]', [3, 4, 5], [4, 1, 3, 5]],
+    ['an empty list', '[]', [1], [1]],
+  ])('appends in order, once each, over %s', async (_case, text, ids, expected) => {
+    if (text !== undefined) fakeStorage.data.set('readMsgList', text);
+    await updateMsgListWith(ids);
+    expect(stored('readMsgList')).toEqual(expected);
+  });
+
+  it('writes nothing for no ids, and leaves an unreadable list alone', async () => {
+    await updateMsgListWith([]);
+    expect(fakeStorage.data.has('readMsgList')).toBe(false);
+    fakeStorage.data.set('readMsgList', '[1,');
+    await updateMsgListWith([2]);
+    expect(fakeStorage.data.get('readMsgList')).toBe('[1,');
+  });
 });

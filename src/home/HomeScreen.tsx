@@ -1,3 +1,173 @@
-import { PlaceholderScreen } from '../ui/PlaceholderScreen';
+import { useFocusEffect, useIsFocused, useNavigation } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
+import { observer } from 'mobx-react-lite';
+import { useCallback, useEffect, useState } from 'react';
+import { Dimensions, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
+import Modal from 'react-native-modal';
 
-export const HomeScreen = PlaceholderScreen;
+import { h_padding } from '../data/utils';
+import { APP_FONT_FAMILY } from '../platform/fonts';
+import { useAppStore, useI18n } from '../ui/contexts';
+import { colors, FullScreenPicture, ImageIcon, Page, Row_fe, Row_sb } from '../ui/kit';
+import type { HomeStackParamList } from '../ui/routes';
+
+import { openLink } from '../web';
+
+import { ActivitiesBlock } from './ActivitiesBlock';
+import { HomeModel, type HomeModelDeps } from './HomeModel';
+import { Intro } from './Intro';
+import { MsgBlock } from './MsgBlock';
+import { ZoomDialog } from './ZoomDialog';
+
+const ICON_SIZE = 28;
+
+type ModelProps = { model: HomeModel };
+
+// Observers of their own, so a change of the count or the label redraws only them.
+const NoticesButton = observer(function NoticesButton({ model }: ModelProps) {
+  const store = useAppStore();
+  const i18n = useI18n();
+  return (
+    <Pressable onPress={model.openNotices} hitSlop={6} testID="home-notices">
+      <ImageIcon
+        name="bell"
+        size={ICON_SIZE}
+        title={i18n.t('news')}
+        count={store.newsCount}
+        active
+        testID="home-bell"
+      />
+    </Pressable>
+  );
+});
+
+const VersionLabel = observer(function VersionLabel({ model }: ModelProps) {
+  return (
+    <Text
+      style={styles.version}
+      onPress={() => void model.tapVersion()}
+      suppressHighlighting
+      testID="home-version"
+    >
+      {model.versionLabel}
+    </Text>
+  );
+});
+
+const IntroDialog = observer(function IntroDialog({ model }: ModelProps) {
+  return (
+    <Modal
+      isVisible={model.isIntroVisible}
+      animationIn="slideInUp"
+      animationOut="slideOutDown"
+      backdropColor={colors.black}
+      backdropOpacity={0.7}
+      onBackButtonPress={model.closeIntro}
+      style={styles.modal}
+      deviceHeight={Dimensions.get('window').height}
+      deviceWidth={Dimensions.get('window').width}
+    >
+      <Intro closeModal={model.closeIntro} />
+    </Modal>
+  );
+});
+
+const ZoomPicture = observer(function ZoomPicture({ model }: ModelProps) {
+  return (
+    <ZoomDialog isVisible={model.isZoomVisible} uri={model.zoomUri} onClose={model.closeZoom} />
+  );
+});
+
+export type HomeScreenProps = {
+  /** For tests: stands in for the background's dice. */
+  deps?: Partial<HomeModelDeps>;
+};
+
+/** The home tab: background, version label, the three buttons and the panels over them. */
+export const HomeScreen = observer(function HomeScreen({ deps }: HomeScreenProps) {
+  const store = useAppStore();
+  const navigation = useNavigation<StackNavigationProp<HomeStackParamList, 'Home'>>();
+  const isFocused = useIsFocused();
+  const [model] = useState(() => new HomeModel(store, { openLink, ...deps }));
+  const [window] = useState(() => Dimensions.get('window'));
+
+  useEffect(() => {
+    model.onCreate();
+    return model.dispose;
+  }, [model]);
+
+  useFocusEffect(
+    useCallback(() => {
+      model.onFocus();
+      return model.onBlur;
+    }, [model]),
+  );
+
+  const openBoard = useCallback(() => {
+    model.closeNotices();
+    navigation.navigate('Notice');
+  }, [model, navigation]);
+
+  if (model.isLoading || !model.background) {
+    return <Page key={store.locale} testID="home-loading" />;
+  }
+
+  const padding = h_padding();
+  const panelTop = padding + window.height * 0.06;
+  // The tab bar floats over the screen; the panel ends where it begins.
+  const tabBarHeight = window.height * 0.09;
+
+  return (
+    <Page key={store.locale} testID="home-screen">
+      {isFocused && <StatusBar barStyle="light-content" />}
+      <FullScreenPicture source={model.background} testID="home-background" />
+      <View style={[styles.content, { marginVertical: padding }]}>
+        <Row_sb>
+          <VersionLabel model={model} />
+          <Row_fe style={styles.buttons}>
+            <Pressable onPress={model.openActivities} hitSlop={6} testID="home-calendar">
+              <ImageIcon name="calendar" size={ICON_SIZE} active />
+            </Pressable>
+            <NoticesButton model={model} />
+            <Pressable
+              onPress={() => navigation.navigate('Download')}
+              hitSlop={6}
+              testID="home-download"
+            >
+              <ImageIcon name="download" size={ICON_SIZE} active />
+            </Pressable>
+          </Row_fe>
+        </Row_sb>
+      </View>
+
+      {model.isNoticeOpen && (
+        <View style={[styles.overlay, { top: panelTop }]}>
+          <MsgBlock
+            key={model.noticeOpenings}
+            model={model}
+            width={window.width}
+            onAllNotices={openBoard}
+          />
+        </View>
+      )}
+
+      {/* Drawn after the notice panel, so it stays in view above it when both are open. */}
+      {model.isActivitiesOpen && (
+        <View style={[styles.overlay, { top: panelTop, bottom: tabBarHeight }]}>
+          <ActivitiesBlock model={model} />
+        </View>
+      )}
+
+      <ZoomPicture model={model} />
+      <IntroDialog model={model} />
+    </Page>
+  );
+});
+
+const styles = StyleSheet.create({
+  content: { flex: 1, marginHorizontal: 32 },
+  buttons: { gap: 20 },
+  version: { color: colors.white, fontSize: 14, fontFamily: APP_FONT_FAMILY, paddingVertical: 6 },
+  overlay: { position: 'absolute', left: 0, right: 0 },
+  modal: { margin: 0 },
+});

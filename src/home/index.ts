@@ -4,3 +4,6 @@ export { ActivitiesScreen } from './ActivitiesScreen';
 export { HomeScreen } from './HomeScreen';
 export { IntroScreen } from './IntroScreen';
 export { NoticeScreen } from './NoticeScreen';
+export { ModalZoomImage } from './ModalZoomImage';
+export { ZoomDialog } from './ZoomDialog';
+export { ActivitiesCalendarSlider } from './ActivitiesCalendarSlider';

@@ -6,7 +6,7 @@ export type { AlertButton, Alerts } from './types';
 // two buttons the first is taken as the cancel choice.
 export const alerts: Alerts = {
   alert: (title, message, buttons) => {
-    const text = `${title}\n\n${message}`;
+    const text = message ? `${title}\n\n${message}` : title;
     if (buttons.length <= 1) {
       window.alert(text);
       buttons[0]?.onPress?.();

@@ -1,0 +1,127 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { openDownloads, openTabs } from './steps';
+
+const stored = (page: Page, key: string) =>
+  page.evaluate((name) => localStorage.getItem(name), key);
+
+/** The messages the demo server sends this run, as the welcome screen receives them. */
+const fetchedMessages = async (page: Page): Promise<number> => {
+  const answer = await page.waitForResponse((response) => response.url().includes('get_pushmsg'));
+  const body = (await answer.json()) as { messages: unknown[] };
+  return body.messages.length;
+};
+
+const badge = (page: Page) => page.getByTestId('home-bell-badge');
+
+const drag = async (page: Page, testID: string) => {
+  const box = await page.getByTestId(testID).boundingBox();
+  if (!box) throw new Error(`${testID} is not on screen`);
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width * 0.8, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.5, y, { steps: 8 });
+  await page.mouse.move(box.x + box.width * 0.1, y, { steps: 8 });
+  await page.mouse.up();
+};
+
+test('fresh install: the guide, the badge, the panel opening by itself and the board', async ({
+  page,
+}) => {
+  const messages = fetchedMessages(page);
+  await openTabs(page, { freshInstall: true });
+  const total = await messages;
+  expect(total).toBeGreaterThanOrEqual(10);
+
+  const intro = page.getByTestId('intro');
+  await expect(intro).toBeVisible();
+  // Only the buttons move the guide: a swipe leaves the first slide where it is.
+  const first = page.getByTestId('intro-slide-one');
+  const before = await first.boundingBox();
+  await drag(page, 'intro-carousel');
+  await expect.poll(async () => (await first.boundingBox())?.x).toBe(before?.x);
+  await expect(page.getByTestId('intro-skip-checkbox')).toBeVisible();
+
+  await page.getByTestId('intro-skip-checkbox').click();
+  await expect.poll(() => stored(page, 'showIntro')).toBe('"skip"');
+  for (let i = 0; i < 8; i += 1) await page.getByTestId('intro-next').click();
+  await expect(page.getByTestId('intro-start')).toHaveText('開始');
+  await page.getByTestId('intro-start').click();
+  await expect(intro).toHaveCount(0);
+
+  // First focus on a fresh install: the total the welcome screen counted.
+  await expect(badge(page)).toHaveText(String(total));
+  expect(JSON.parse((await stored(page, 'readMsgList')) ?? 'null')).toHaveLength(1);
+
+  // The next focus recounts: the newest message, recorded at the first, is read now.
+  await page.getByTestId('tab-Main').click();
+  await page.getByTestId('tab-HomeStack').click();
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+  await expect(badge(page)).toHaveText(String(total - 1));
+  await expect(intro).toHaveCount(0);
+
+  // A new run, so that no timer of the focus changes above is still on its way.
+  await page.reload();
+  await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: 30_000 });
+  const shownAt = Date.now();
+  await expect(intro).toHaveCount(0);
+  const panel = page.getByTestId('msg-block');
+  await expect(panel).toBeVisible({ timeout: 10_000 });
+  expect(Date.now() - shownAt).toBeGreaterThanOrEqual(3_500);
+
+  await page.getByTestId('notice-dot-9').click();
+  const all = page.getByText('全部通知⋯⋯');
+  await expect(all).toBeVisible();
+  await all.click();
+  await expect(page).toHaveURL(/\/notice$/);
+  await expect(panel).toHaveCount(0);
+  await page.goBack();
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+  await expect(badge(page)).toHaveCount(0);
+});
+
+test('ten taps on the version show " - admin", the eleventh enables admin mode', async ({
+  page,
+}) => {
+  await openTabs(page);
+  const version = page.getByTestId('home-version');
+  await expect(version).toHaveText('v. 2.2.2');
+  for (let i = 0; i < 10; i += 1) await version.click();
+  await expect(version).toHaveText('v. 2.2.2 - admin');
+  expect(await stored(page, 'user_role')).toBeNull();
+  await version.click();
+  await expect(page.getByText('admin mode enabled')).toBeVisible();
+  expect(await stored(page, 'user_role')).toBe('"admin"');
+});
+
+test('the download button opens the downloads page', async ({ page }) => {
+  await openTabs(page);
+  await openDownloads(page);
+  await expect(page).toHaveURL(/\/downloads$/);
+});
+
+for (const path of ['/home', '/timer', '/playing/1001']) {
+  test(`a reload at ${path} starts at the welcome screen and fetches both feeds`, async ({
+    page,
+  }) => {
+    await openTabs(page);
+    await page.evaluate((target) => window.history.replaceState({}, '', target), path);
+    const feeds = Promise.all([
+      page.waitForRequest((request) => request.url().includes('get_pushmsg')),
+      page.waitForRequest((request) => request.url().includes('get_activities')),
+    ]);
+    await page.reload();
+    await expect(page.getByTestId('welcome-picture')).toBeVisible();
+    await feeds;
+    await expect(page.getByTestId('tab-HomeStack')).toBeVisible({ timeout: 30_000 });
+    await expect(page.getByTestId('home-screen')).toBeVisible();
+    await expect(page).toHaveURL(/\/home$/);
+
+    // History still follows the app: the timer tab and back.
+    await page.getByTestId('tab-Main').click();
+    await expect(page).toHaveURL(/\/timer$/);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(page.getByTestId('home-screen')).toBeVisible();
+  });
+}

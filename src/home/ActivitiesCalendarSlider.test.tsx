@@ -1,0 +1,273 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { AppStore } from '../data/AppStore';
+import { fakeStorage } from '../platform/storage/fake';
+import { StoreContext } from '../ui/contexts';
+
+import { ActivitiesCalendarSlider } from './ActivitiesCalendarSlider';
+
+// A Saturday in November: the slides run from July 2025 to March 2026.
+const NOW = new Date(2025, 10, 15, 10, 30);
+
+const newStore = (events: unknown[]) => {
+  const store = new AppStore({ locale: 'zh', push_message_count: 0, bkgImageID: '', bkgURI: '' });
+  store.setEvents(events);
+  return store;
+};
+
+const settle = () => act(() => jest.advanceTimersByTimeAsync(0));
+
+const renderSlider = async (events: unknown[], onActivityClick = jest.fn()) => {
+  const store = newStore(events);
+  await render(
+    <StoreContext.Provider value={store}>
+      <ActivitiesCalendarSlider onActivityClick={onActivityClick} />
+    </StoreContext.Provider>,
+  );
+  await settle();
+  return { store, onActivityClick };
+};
+
+const dots = () =>
+  screen
+    .queryAllByTestId(/^calendar-dot-/, { includeHiddenElements: true })
+    .map((dot) => dot.props.testID);
+const rows = () => screen.queryAllByTestId(/^activity-row-/);
+const rowTitles = () => rows().map((row) => within(row).getAllByText(/./)[0].props.children);
+const isSelected = (index: number) =>
+  screen.getByTestId(`activity-row-${index}`).props['aria-selected'];
+const snapTo = (slide: number) =>
+  fireEvent(screen.getByTestId('calendar-carousel'), 'snapToItem', slide);
+const storedReadList = () => JSON.parse(fakeStorage.data.get('readEventList') ?? 'null');
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: NOW });
+  fakeStorage.reset();
+});
+afterEach(() => jest.useRealTimers());
+
+const activity = (id: number | string, start_day: string, start_time: string, extra = {}) => ({
+  id,
+  title: `activity ${id}`,
+  start_day,
+  start_time,
+  end_time: '12:00:00',
+  url: `https://example.org/a/${id}`,
+  ...extra,
+});
+
+const SAMPLE = [
+  activity(1, '2025-11-03', '09:00:00'),
+  activity(2, '2025-11-20', '09:30:00'),
+  // Two on one day: the later one is picked when the day is pressed.
+  activity(3, '2025-11-20', '19:00:00'),
+  activity(4, '2025-10-31', '20:00:00'),
+  activity(5, '2026-01-08', '10:00:00'),
+  activity(6, ' 2026-01-02 ', '08:00:00'),
+];
+
+describe('ActivitiesCalendarSlider', () => {
+  it('opens on the current month: its activities latest first, a dot per day, today lit', async () => {
+    await renderSlider(SAMPLE);
+    expect(rowTitles()).toEqual(['activity 3', 'activity 2', 'activity 1']);
+    expect(dots()).toEqual(['calendar-dot-2025-11-03', 'calendar-dot-2025-11-20']);
+    const today = screen.getByTestId('calendar-today');
+    expect(
+      within(screen.getByTestId('calendar-day-2025-11-15')).getByTestId('calendar-today'),
+    ).toBe(today);
+    expect(StyleSheet.flatten(today.props.style).backgroundColor).toBe('#3b5998');
+    expect(screen.getAllByTestId('calendar-today')).toHaveLength(1);
+  });
+
+  it('covers the nine months around the current one, across the year end, showing the current', async () => {
+    await renderSlider([]);
+    const titles = screen
+      .getAllByTestId(/^calendar-month-/, { includeHiddenElements: true })
+      .map((slide) => slide.props.testID);
+    expect(titles).toEqual(
+      [
+        '2025-07',
+        '2025-08',
+        '2025-09',
+        '2025-10',
+        '2025-11',
+        '2025-12',
+        '2026-01',
+        '2026-02',
+        '2026-03',
+      ].map((month) => `calendar-month-${month}`),
+    );
+    // The carousel shows the middle slide and keeps the others out of view.
+    expect(screen.getAllByTestId(/^calendar-month-/).map((slide) => slide.props.testID)).toEqual([
+      'calendar-month-2025-11',
+    ]);
+    const november = screen.getByTestId('calendar-month-2025-11');
+    expect(within(november).getByText('2025-11')).toBeOnTheScreen();
+    for (const name of [
+      '日',
+      '一',
+      '二',
+      '三',
+      '四',
+      '五',
+      '六',
+      'Sun',
+      'Mon',
+      'Tue',
+      'Wed',
+      'Thu',
+      'Fri',
+      'Sat',
+    ]) {
+      expect(within(november).getByText(name)).toBeOnTheScreen();
+    }
+    expect(within(november).getByText('01')).toBeOnTheScreen();
+    expect(within(november).getByText('30')).toBeOnTheScreen();
+    expect(dots()).toEqual([]);
+    expect(rows()).toEqual([]);
+  });
+
+  it('resting on January of the next year lists and marks January instead', async () => {
+    await renderSlider(SAMPLE);
+    await fireEvent.press(screen.getByTestId('calendar-day-2025-11-20'));
+    await snapTo(6);
+    expect(rowTitles()).toEqual(['activity 5', 'activity 6']);
+    expect(dots()).toEqual(['calendar-dot-2026-01-02', 'calendar-dot-2026-01-08']);
+    expect([0, 1].map(isSelected)).toEqual([false, false]);
+  });
+
+  it('pressing a day with two activities picks the later and records the day', async () => {
+    await renderSlider(SAMPLE);
+    await fireEvent.press(screen.getByTestId('calendar-day-2025-11-20'));
+    await settle();
+    expect([0, 1, 2].map(isSelected)).toEqual([true, false, false]);
+    expect(StyleSheet.flatten(screen.getByTestId('activity-row-0').props.style)).toMatchObject({
+      borderWidth: 2,
+      borderColor: '#FFFFFF',
+    });
+    expect(storedReadList()).toEqual(['2025-11-20']);
+
+    await fireEvent.press(screen.getByTestId('calendar-day-2025-11-03'));
+    await settle();
+    expect([0, 1, 2].map(isSelected)).toEqual([false, false, true]);
+    expect(storedReadList()).toEqual(['2025-11-20', '2025-11-03']);
+  });
+
+  it('pressing a day without activity clears the selection and records the empty text once', async () => {
+    await renderSlider(SAMPLE);
+    await fireEvent.press(screen.getByTestId('calendar-day-2025-11-20'));
+    await fireEvent.press(screen.getByTestId('calendar-day-2025-11-21'));
+    await fireEvent.press(screen.getByTestId('calendar-day-2025-11-22'));
+    await settle();
+    expect([0, 1, 2].map(isSelected)).toEqual([false, false, false]);
+    expect(storedReadList()).toEqual(['2025-11-20', '']);
+  });
+
+  it('shows the time alone without an end, and a link only with an address', async () => {
+    const { onActivityClick } = await renderSlider([
+      activity(7, '2025-11-10', '18:00:00', { end_time: '' }),
+      activity('x8', '2025-11-09', '18:00:00', { url: '' }),
+      activity(9, '2025-11-08', '18:00:00', { url: undefined, end_time: undefined }),
+    ]);
+    const [first, second, third] = rows();
+    expect(within(first).getByText('18:00:00')).toBeOnTheScreen();
+    expect(within(second).getByText('18:00:00 - 12:00:00')).toBeOnTheScreen();
+    expect(within(third).getByText('18:00:00')).toBeOnTheScreen();
+    expect(screen.queryByTestId('activity-link-1')).toBeNull();
+    expect(screen.queryByTestId('activity-link-2')).toBeNull();
+    expect(within(first).getByText('了解更多  >')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByTestId('activity-link-0'));
+    expect(onActivityClick).toHaveBeenCalledWith('https://example.org/a/7', 7);
+  });
+
+  describe('unread recount', () => {
+    it('leaves the count as it was while no read list is stored', async () => {
+      const store = newStore(SAMPLE);
+      store.setEventsCount(42);
+      await render(
+        <StoreContext.Provider value={store}>
+          <ActivitiesCalendarSlider onActivityClick={jest.fn()} />
+        </StoreContext.Provider>,
+      );
+      await settle();
+      expect(store.eventsCount).toBe(42);
+    });
+
+    it('counts the activities whose day is not in the list, again after each new day pressed', async () => {
+      fakeStorage.data.set('readEventList', JSON.stringify(['2026-01-02', 5, null]));
+      const { store } = await renderSlider(SAMPLE);
+      // Six activities; only the one of 2 January is on a read day (activity ids do not count).
+      expect(store.eventsCount).toBe(5);
+      await fireEvent.press(screen.getByTestId('calendar-day-2025-11-20'));
+      await settle();
+      expect(store.eventsCount).toBe(3);
+    });
+  });
+
+  describe('bad input', () => {
+    it('keeps activities with an unreadable day out of every month, without failing', async () => {
+      fakeStorage.data.set('readEventList', JSON.stringify([]));
+      const { store } = await renderSlider([
+        activity(1, '2025-11-05', '10:00:00'),
+        activity(2, 'not a day', '10:00:00'),
+        activity(3, '2025-11-31', '10:00:00'),
+        activity(4, '', '10:00:00'),
+        { id: 5, title: 'no day', start_time: '10:00:00' },
+        { id: 6, title: { html: true }, start_day: 20251105, start_time: 10 },
+        null,
+        'an activity',
+        [1, 2],
+      ]);
+      expect(rowTitles()).toEqual(['activity 1']);
+      expect(dots()).toEqual(['calendar-dot-2025-11-05']);
+      expect(store.eventsCount).toBe(1);
+    });
+
+    it('orders activities whose time is missing or unreadable sensibly', async () => {
+      await renderSlider([
+        activity(1, '2025-11-05', '10:00:00'),
+        activity(2, '2025-11-05', 'soon'),
+        { ...activity(3, '2025-11-05', ''), start_time: undefined },
+        activity(4, '2025-11-06', '9'),
+        activity(5, '2025-11-04', '23:59:59'),
+      ]);
+      // A missing time is midnight; one that cannot be read goes last.
+      expect(rowTitles()).toEqual([
+        'activity 4',
+        'activity 1',
+        'activity 3',
+        'activity 5',
+        'activity 2',
+      ]);
+    });
+
+    it('shows an end time without a start time, and fields of the wrong type as blank', async () => {
+      await renderSlider([
+        { id: 1, title: 99, start_day: '2025-11-05', end_time: '12:00:00', url: 7 },
+        { id: 2, title: { bad: 1 }, start_day: '2025-11-04', start_time: ['x'] },
+      ]);
+      const [first, second] = rows();
+      expect(within(first).getByText('99')).toBeOnTheScreen();
+      expect(within(first).getByText('- 12:00:00')).toBeOnTheScreen();
+      expect(screen.queryByTestId('activity-link-0')).toBeNull();
+      expect(within(second).getByText('2025-11-04')).toBeOnTheScreen();
+    });
+
+    it.each([
+      ['not a list', JSON.stringify({ 0: '2025-11-20' })],
+      ['not JSON', '{broken'],
+    ])('treats a stored read list that is %s as none', async (_case, stored) => {
+      fakeStorage.data.set('readEventList', stored);
+      const store = newStore(SAMPLE);
+      store.setEventsCount(42);
+      await render(
+        <StoreContext.Provider value={store}>
+          <ActivitiesCalendarSlider onActivityClick={jest.fn()} />
+        </StoreContext.Provider>,
+      );
+      await settle();
+      expect(store.eventsCount).toBe(42);
+    });
+  });
+});

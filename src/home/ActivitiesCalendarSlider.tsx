@@ -1,0 +1,377 @@
+import { observer } from 'mobx-react-lite';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { Carousel } from 'react-native-reanimated-carousel';
+
+import type { ActivityRecord } from '../data/records';
+import {
+  generateCalendar,
+  generateYearMonthData,
+  getEventList,
+  updateEventList,
+} from '../data/utils';
+import { APP_FONT_FAMILY } from '../platform/fonts';
+import { useAppStore } from '../ui/contexts';
+import { colors, Row_sb } from '../ui/kit';
+
+import {
+  indexOfDay,
+  isActivity,
+  marksOf,
+  monthList,
+  readMonthKey,
+  textOf,
+  timeText,
+  todayText,
+  unreadCount,
+  type RawActivity,
+} from './activities';
+
+export type ActivitiesCalendarSliderProps = {
+  /** A row's link was pressed: its activity's `url` and `id`. */
+  onActivityClick: (url: string, id: ActivityRecord['id']) => void;
+};
+
+const MONTH_SPAN = 4;
+const CURRENT_SLIDE = MONTH_SPAN;
+const WEEKDAYS_ZH = ['日', '一', '二', '三', '四', '五', '六'];
+const WEEKDAYS_EN = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+const MAX_ROWS = 6;
+const TITLE_HEIGHT = 32;
+const WEEKDAY_HEIGHT = 20;
+
+type Month = { key: string; year: number; month: number; weeks: (number | null)[][] };
+
+const buildMonths = (): Month[] =>
+  generateYearMonthData(MONTH_SPAN).map((key) => {
+    const { year, month } = readMonthKey(key);
+    return { key, year, month, weeks: generateCalendar(year, month) };
+  });
+
+const cellText = (day: number | null) => (day === null ? '  ' : String(day).padStart(2, '0'));
+
+type MonthSlideProps = {
+  month: Month;
+  cellSize: number;
+  today: string;
+  marks: Set<string>;
+  onDayPress: (dateText: string, cellText: string) => void;
+};
+
+const MonthSlide = memo(function MonthSlide({
+  month,
+  cellSize,
+  today,
+  marks,
+  onDayPress,
+}: MonthSlideProps) {
+  const prefix = month.key.replace(',', '-');
+  return (
+    <View style={styles.slide} testID={`calendar-month-${prefix}`}>
+      <Text style={styles.monthTitle}>{prefix}</Text>
+      {[WEEKDAYS_ZH, WEEKDAYS_EN].map((names) => (
+        <View key={names[0]} style={styles.weekdays}>
+          {names.map((name) => (
+            <Text key={name} style={[styles.weekday, { width: cellSize }]}>
+              {name}
+            </Text>
+          ))}
+        </View>
+      ))}
+      {month.weeks.map((week, row) => (
+        <View key={row} style={styles.week}>
+          {week.map((day, column) => {
+            const text = cellText(day);
+            // A blank cell's date ends in "--", so it is neither today nor marked.
+            const dateText = `${prefix}-${day === null ? '--' : text}`;
+            const isToday = dateText === today;
+            const isMarked = marks.has(dateText);
+            return (
+              <Pressable
+                key={column}
+                onPress={() => onDayPress(dateText, day === null ? '--' : text)}
+                style={[styles.cell, { width: cellSize, height: cellSize }]}
+                testID={day === null ? undefined : `calendar-day-${dateText}`}
+              >
+                <View
+                  style={[styles.dayCircle, isToday && styles.today]}
+                  testID={isToday ? 'calendar-today' : undefined}
+                >
+                  <Text style={[styles.dayText, isToday && styles.todayText]}>{text}</Text>
+                </View>
+                {isMarked && <View style={styles.dot} testID={`calendar-dot-${dateText}`} />}
+              </Pressable>
+            );
+          })}
+        </View>
+      ))}
+    </View>
+  );
+});
+
+type ActivityRowProps = {
+  activity: RawActivity;
+  index: number;
+  isSelected: boolean;
+  onActivityClick: ActivitiesCalendarSliderProps['onActivityClick'];
+};
+
+const ActivityRow = memo(function ActivityRow({
+  activity,
+  index,
+  isSelected,
+  onActivityClick,
+}: ActivityRowProps) {
+  const url = typeof activity.url === 'string' ? activity.url : '';
+  return (
+    <View
+      style={[styles.row, isSelected && styles.selectedRow]}
+      aria-selected={isSelected}
+      testID={`activity-row-${index}`}
+    >
+      <Text style={styles.rowTitle} numberOfLines={2}>
+        {textOf(activity.title)}
+      </Text>
+      <Row_sb>
+        <View>
+          <Text style={styles.rowText}>{textOf(activity.start_day)}</Text>
+          <Text style={styles.rowText}>{timeText(activity)}</Text>
+        </View>
+        {url !== '' && (
+          <Pressable
+            onPress={() => onActivityClick(url, idOf(activity))}
+            hitSlop={8}
+            testID={`activity-link-${index}`}
+          >
+            <Text style={styles.link}>{'了解更多  >'}</Text>
+          </Pressable>
+        )}
+      </Row_sb>
+    </View>
+  );
+});
+
+// A record without a usable id still opens its page; it is recorded under the empty text.
+const idOf = (activity: RawActivity): ActivityRecord['id'] =>
+  typeof activity.id === 'number' || typeof activity.id === 'string' ? activity.id : '';
+
+const rowKey = (activity: RawActivity, index: number) => `${textOf(activity.id)}:${index}`;
+
+/**
+ * The activities panel: nine month calendars to swipe (four before to four after the current
+ * month), dots under the days of the shown month's activities, and that month's list latest
+ * first. Pressing a day records it as read and picks its latest activity.
+ */
+export const ActivitiesCalendarSlider = observer(function ActivitiesCalendarSlider({
+  onActivityClick,
+}: ActivitiesCalendarSliderProps) {
+  const store = useAppStore();
+  const window = useWindowDimensions();
+  const slideWidth = window.width - 32;
+  const cellSize = Math.floor(slideWidth / 7);
+  const slideHeight = TITLE_HEIGHT + 2 * WEEKDAY_HEIGHT + MAX_ROWS * cellSize;
+
+  const [months] = useState(buildMonths);
+  const [isLoading, setLoading] = useState(true);
+  const [allActivities, setAllActivities] = useState<RawActivity[]>([]);
+  const [shownMonth, setShownMonth] = useState<RawActivity[]>([]);
+  const [marks, setMarks] = useState<Set<string>>(() => new Set());
+  const [selectedIndex, setSelectedIndex] = useState(-1);
+  const [pressedDay, setPressedDay] = useState<string | null>(null);
+  const listRef = useRef<FlatList<RawActivity>>(null);
+
+  // Taken once when the panel opens: later changes of the store show at the next opening.
+  useEffect(() => {
+    const copied = store.events.filter(isActivity);
+    const current = months[CURRENT_SLIDE];
+    const list = monthList(copied, current.year, current.month);
+    setAllActivities(copied);
+    setShownMonth(list);
+    setMarks(marksOf(list));
+    setLoading(false);
+  }, [store, months]);
+
+  useEffect(() => {
+    let isCurrent = true;
+    void getEventList().then((readList) => {
+      const unread = unreadCount(store.events, readList);
+      if (isCurrent && unread !== null) store.setEventsCount(unread);
+    });
+    return () => {
+      isCurrent = false;
+    };
+  }, [store, pressedDay]);
+
+  const onSnapToItem = useCallback(
+    (index: number) => {
+      const month = months[index];
+      if (!month) return;
+      const list = monthList(allActivities, month.year, month.month);
+      setSelectedIndex(-1);
+      setShownMonth(list);
+      setMarks(marksOf(list));
+    },
+    [months, allActivities],
+  );
+
+  const onDayPress = useCallback(
+    (dateText: string, text: string) => {
+      const mark = marks.has(dateText) ? dateText : '';
+      updateEventList(mark).catch(() => {
+        // A lost append only leaves the day unread.
+      });
+      setPressedDay(mark);
+      const index = indexOfDay(shownMonth, text);
+      setSelectedIndex(index);
+      if (index >= 0) listRef.current?.scrollToIndex({ index, animated: true, viewPosition: 0 });
+      setMarks(marksOf(shownMonth));
+    },
+    [marks, shownMonth],
+  );
+
+  const renderSlide = useCallback(
+    ({ item }: { item: Month }) => (
+      <MonthSlide
+        month={item}
+        cellSize={cellSize}
+        today={todayText()}
+        marks={marks}
+        onDayPress={onDayPress}
+      />
+    ),
+    [cellSize, marks, onDayPress],
+  );
+
+  const renderRow = useCallback(
+    ({ item, index }: { item: RawActivity; index: number }) => (
+      <ActivityRow
+        activity={item}
+        index={index}
+        isSelected={index === selectedIndex}
+        onActivityClick={onActivityClick}
+      />
+    ),
+    [selectedIndex, onActivityClick],
+  );
+
+  if (isLoading) {
+    return (
+      <View style={styles.loading} testID="calendar-loading">
+        <ActivityIndicator size="large" color={colors.white} />
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.panel} testID="activities-calendar">
+      {/* Slides sit side by side beyond the window; clipping keeps a browser page its width. */}
+      <View style={[styles.clip, { width: slideWidth }]}>
+        <Carousel
+          testID="calendar-carousel"
+          style={{ width: slideWidth, height: slideHeight }}
+          data={months}
+          defaultIndex={CURRENT_SLIDE}
+          loop={false}
+          keyExtractor={(item) => item.key}
+          renderItem={renderSlide}
+          onSnapToItem={onSnapToItem}
+        />
+      </View>
+      <FlatList
+        ref={listRef}
+        testID="activity-list"
+        style={[styles.list, { width: slideWidth, maxHeight: window.height * 0.36 }]}
+        data={shownMonth}
+        extraData={selectedIndex}
+        keyExtractor={rowKey}
+        renderItem={renderRow}
+        ItemSeparatorComponent={Gap}
+        showsVerticalScrollIndicator
+        persistentScrollbar
+        initialNumToRender={8}
+        onScrollToIndexFailed={({ index, averageItemLength }) => {
+          // Rows further down are not measured yet: go near, then try again once drawn.
+          listRef.current?.scrollToOffset({ offset: index * averageItemLength, animated: false });
+          requestAnimationFrame(() =>
+            listRef.current?.scrollToIndex({ index, animated: true, viewPosition: 0 }),
+          );
+        }}
+      />
+    </View>
+  );
+});
+
+const Gap = () => <View style={styles.gap} />;
+
+const styles = StyleSheet.create({
+  loading: { marginTop: 50, alignItems: 'center' },
+  panel: { alignItems: 'center' },
+  clip: { overflow: 'hidden' },
+  slide: { flex: 1, alignItems: 'center' },
+  monthTitle: {
+    height: TITLE_HEIGHT,
+    color: colors.white,
+    fontSize: 18,
+    lineHeight: TITLE_HEIGHT,
+    fontFamily: APP_FONT_FAMILY,
+  },
+  weekdays: { flexDirection: 'row', height: WEEKDAY_HEIGHT },
+  weekday: {
+    color: colors.mediumgray,
+    fontSize: 12,
+    textAlign: 'center',
+    fontFamily: APP_FONT_FAMILY,
+  },
+  week: { flexDirection: 'row' },
+  cell: { alignItems: 'center', justifyContent: 'center' },
+  dayCircle: {
+    width: '76%',
+    aspectRatio: 1,
+    borderRadius: 999,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  today: { backgroundColor: colors.facebook },
+  dayText: { color: colors.white, fontSize: 15, fontFamily: APP_FONT_FAMILY },
+  todayText: { fontWeight: 'bold' },
+  dot: {
+    position: 'absolute',
+    bottom: '6%',
+    width: 5,
+    height: 5,
+    borderRadius: 2.5,
+    backgroundColor: colors.white,
+  },
+  list: { flexGrow: 0 },
+  gap: { height: 6 },
+  row: {
+    padding: 10,
+    borderRadius: 6,
+    borderWidth: 2,
+    borderColor: colors.transparent,
+    backgroundColor: colors.paleblack,
+  },
+  selectedRow: { borderColor: colors.white, backgroundColor: colors.gray },
+  rowTitle: {
+    color: colors.white,
+    fontSize: 15,
+    fontWeight: 'bold',
+    marginBottom: 4,
+    fontFamily: APP_FONT_FAMILY,
+  },
+  rowText: { color: colors.inverseText, fontSize: 13, fontFamily: APP_FONT_FAMILY },
+  link: {
+    color: colors.white,
+    fontSize: 13,
+    textDecorationLine: 'underline',
+    fontFamily: APP_FONT_FAMILY,
+  },
+});

@@ -1,0 +1,89 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { fakeStorage } from '../platform/storage/fake';
+import { Intro } from './Intro';
+
+const press = async (testID: string, times = 1) => {
+  for (let i = 0; i < times; i += 1) await fireEvent.press(screen.getByTestId(testID));
+};
+
+// The check box's save is not waited for by the guide; let it land before reading storage.
+const settle = () => act(async () => undefined);
+
+beforeEach(() => fakeStorage.reset());
+
+describe('intro guide, overlay form', () => {
+  it('starts on the first slide with the unticked check box and the right arrow only', async () => {
+    fakeStorage.data.set('showIntro', JSON.stringify('skip'));
+    await render(<Intro closeModal={jest.fn()} />);
+    expect(screen.getByText('下次略過 Skip next time')).toBeOnTheScreen();
+    expect(screen.getByTestId('intro-skip-checkbox')).not.toBeChecked();
+    expect(screen.getByTestId('intro-next')).toBeOnTheScreen();
+    expect(screen.queryByTestId('intro-prev')).toBeNull();
+    expect(screen.queryByTestId('intro-start')).toBeNull();
+  });
+
+  it('ticked then walked to the end saves "skip" and closes at start', async () => {
+    const closeModal = jest.fn();
+    await render(<Intro closeModal={closeModal} />);
+    await press('intro-skip-checkbox');
+    await settle();
+    expect(fakeStorage.data.get('showIntro')).toBe('"skip"');
+
+    await press('intro-next', 7);
+    expect(screen.queryByTestId('intro-start')).toBeNull();
+    await press('intro-next');
+    expect(screen.getByText('開始')).toBeOnTheScreen();
+    expect(closeModal).not.toHaveBeenCalled();
+    await press('intro-start');
+    expect(closeModal).toHaveBeenCalledTimes(1);
+    expect(fakeStorage.data.get('showIntro')).toBe('"skip"');
+  });
+
+  it('ticked twice saves "show"', async () => {
+    await render(<Intro closeModal={jest.fn()} />);
+    await press('intro-skip-checkbox', 2);
+    await settle();
+    expect(fakeStorage.data.get('showIntro')).toBe('"show"');
+  });
+
+  it('a save that fails leaves the box ticked and the guide working', async () => {
+    fakeStorage.failWrites = true;
+    await render(<Intro closeModal={jest.fn()} />);
+    await press('intro-skip-checkbox');
+    await settle();
+    expect(screen.getByTestId('intro-skip-checkbox')).toBeChecked();
+    await press('intro-next');
+    expect(screen.getByTestId('intro-prev')).toBeOnTheScreen();
+  });
+
+  it('walks back: from slide 9 to an arrow again, from slide 2 to the first-slide bar', async () => {
+    await render(<Intro closeModal={jest.fn()} />);
+    await press('intro-next', 8);
+    expect(screen.getByTestId('intro-start')).toBeOnTheScreen();
+    await press('intro-prev');
+    expect(screen.queryByTestId('intro-start')).toBeNull();
+    expect(screen.getByTestId('intro-next')).toBeOnTheScreen();
+
+    await press('intro-prev', 6);
+    expect(screen.getByTestId('intro-prev')).toBeOnTheScreen();
+    await press('intro-prev');
+    expect(screen.queryByTestId('intro-prev')).toBeNull();
+    expect(screen.getByTestId('intro-skip-checkbox')).toBeOnTheScreen();
+  });
+});
+
+describe('intro guide, tutorial form', () => {
+  it('shows only the right arrow on the first slide and never writes "showIntro"', async () => {
+    const closeModal = jest.fn();
+    await render(<Intro closeModal={closeModal} isTutorial />);
+    expect(screen.queryByTestId('intro-skip-checkbox')).toBeNull();
+    expect(screen.queryByText('下次略過 Skip next time')).toBeNull();
+    expect(screen.getByTestId('intro-next')).toBeOnTheScreen();
+    await press('intro-next', 8);
+    await press('intro-start');
+    await settle();
+    expect(closeModal).toHaveBeenCalledTimes(1);
+    expect(fakeStorage.data.has('showIntro')).toBe(false);
+  });
+});

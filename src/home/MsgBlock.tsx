@@ -1,0 +1,257 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { observer } from 'mobx-react-lite';
+import { memo, useCallback, useRef } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Carousel, type CarouselRef } from 'react-native-reanimated-carousel';
+
+import type { MessageRecord } from '../data/records';
+import { APP_FONT_FAMILY } from '../platform/fonts';
+import { Col_c, colors, Row_c, Row_sb } from '../ui/kit';
+
+import type { HomeModel } from './HomeModel';
+import { decodedText } from './messageText';
+import { messagePreview } from './preview';
+
+export const NO_NOTICES = '沒有新通知';
+export const LEARN_MORE = '了解更多';
+export const ALL_NOTICES = '全部通知⋯⋯';
+
+export type PanelCloseButtonProps = { onPress: () => void; testID: string };
+
+/** The small close button centred above a panel's content. */
+export const PanelCloseButton = ({ onPress, testID }: PanelCloseButtonProps) => (
+  <Row_c>
+    <Pressable
+      onPress={onPress}
+      style={styles.close}
+      accessibilityRole="button"
+      accessibilityLabel="關閉 Close"
+      testID={testID}
+    >
+      <MaterialCommunityIcons name="close" size={20} color={colors.white} />
+    </Pressable>
+  </Row_c>
+);
+
+type AllNoticesLinkProps = { model: HomeModel; onPress: () => void };
+
+// Its own observer: a snap redraws this link and the dots, not the slides around them.
+const AllNoticesLink = observer(function AllNoticesLink({ model, onPress }: AllNoticesLinkProps) {
+  if (!model.isLastSlideActive) return null;
+  return (
+    <Text style={styles.link} onPress={onPress} testID="notice-all">
+      {ALL_NOTICES}
+    </Text>
+  );
+});
+
+type NoticeSlideProps = {
+  record: MessageRecord;
+  index: number;
+  isLast: boolean;
+  width: number;
+  model: HomeModel;
+  onAllNotices: () => void;
+};
+
+const NoticeSlide = memo(function NoticeSlide({
+  record,
+  index,
+  isLast,
+  width,
+  model,
+  onAllNotices,
+}: NoticeSlideProps) {
+  const side = width - 96;
+  const picture = typeof record?.image_url === 'string' ? record.image_url : '';
+  const link = typeof record?.link === 'string' ? record.link : '';
+  return (
+    <View style={styles.slide} testID={`notice-slide-${index}`}>
+      <Text style={styles.title} numberOfLines={2}>
+        {decodedText(record?.title)}
+      </Text>
+      {picture ? (
+        <Pressable
+          onPress={() => model.openZoom(picture)}
+          style={[styles.pictureBox, { width: side, height: side }]}
+          testID={`notice-picture-${index}`}
+        >
+          <Image source={{ uri: picture }} resizeMode="contain" style={styles.picture} />
+        </Pressable>
+      ) : (
+        <View style={[styles.pictureBox, { width: side, height: side }]} />
+      )}
+      <Text style={styles.preview} numberOfLines={2} testID={`notice-preview-${index}`}>
+        {messagePreview(record?.msg)}
+      </Text>
+      <Row_sb style={styles.links}>
+        {link ? (
+          <Text
+            style={styles.link}
+            onPress={() => void model.learnMore(record)}
+            testID={`notice-more-${index}`}
+          >
+            {LEARN_MORE}
+          </Text>
+        ) : (
+          <View />
+        )}
+        {isLast && <AllNoticesLink model={model} onPress={onAllNotices} />}
+      </Row_sb>
+    </View>
+  );
+});
+
+type PaginationBarProps = { model: HomeModel; count: number; onDot: (index: number) => void };
+
+/** One dot per slide; the active one filled. A tapped dot moves the carousel there. */
+const PaginationBar = observer(function PaginationBar({ model, count, onDot }: PaginationBarProps) {
+  const active = model.dotIndex;
+  return (
+    <Row_c style={styles.paginationBar} testID="paginationBar">
+      {Array.from({ length: count }, (_, index) => (
+        <Pressable
+          key={index}
+          onPress={() => onDot(index)}
+          hitSlop={6}
+          style={[styles.dot, index === active ? styles.dotActive : styles.dotIdle]}
+          accessibilityRole="button"
+          accessibilityState={{ selected: index === active }}
+          testID={`notice-dot-${index}`}
+        />
+      ))}
+    </Row_c>
+  );
+});
+
+export type MsgBlockProps = {
+  model: HomeModel;
+  /** The window's width when the panel opened. */
+  width: number;
+  onAllNotices: () => void;
+};
+
+/** The notice panel: the newest messages on a snapping carousel, with its dots. */
+export const MsgBlock = observer(function MsgBlock({ model, width, onAllNotices }: MsgBlockProps) {
+  const carousel = useRef<CarouselRef>(null);
+  const slides = model.slides;
+  const count = slides.length;
+  const slideWidth = width - 32;
+  const slideHeight = width * 1.2;
+
+  const renderItem = useCallback(
+    ({ item, index }: { item: MessageRecord; index: number }) => (
+      <NoticeSlide
+        record={item}
+        index={index}
+        isLast={index === count - 1}
+        width={slideWidth}
+        model={model}
+        onAllNotices={onAllNotices}
+      />
+    ),
+    [count, slideWidth, model, onAllNotices],
+  );
+
+  const onDot = useCallback(
+    (index: number) => {
+      const current = carousel.current;
+      // Moving fires the snap; a dot for the slide already shown is a snap of its own.
+      if (current && current.getCurrentIndex() !== index) current.scrollTo({ index });
+      else void model.onSnap(index);
+    },
+    [model],
+  );
+
+  return (
+    <View style={styles.panel} testID="msg-block">
+      <PanelCloseButton onPress={model.closeNotices} testID="msg-block-close" />
+      {count > 0 ? (
+        <Col_c>
+          <View style={[styles.clip, { width: slideWidth }]}>
+            <Carousel
+              ref={carousel}
+              testID="notice-carousel"
+              style={{ width: slideWidth, height: slideHeight }}
+              itemSize={slideWidth}
+              data={slides}
+              loop={false}
+              renderWindowSize={3}
+              // Ids may repeat in a bad feed; the position never does.
+              keyExtractor={(item, index) => `${index}-${String(item?.id)}`}
+              renderItem={renderItem}
+              onSnapToItem={(index) => void model.onSnap(index)}
+            />
+          </View>
+          <View style={{ width: slideWidth }}>
+            <PaginationBar model={model} count={count} onDot={onDot} />
+          </View>
+        </Col_c>
+      ) : (
+        <Col_c style={[styles.empty, { width: slideWidth, height: slideHeight }]}>
+          <Text style={styles.emptyText} testID="notice-empty">
+            {NO_NOTICES}
+          </Text>
+        </Col_c>
+      )}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  panel: { alignItems: 'center' },
+  close: {
+    width: 32,
+    height: 32,
+    borderRadius: 16,
+    marginBottom: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.transparent60,
+  },
+  clip: { overflow: 'hidden' },
+  slide: {
+    flex: 1,
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    backgroundColor: colors.transparent80,
+  },
+  title: {
+    color: colors.white,
+    fontSize: 17,
+    textAlign: 'center',
+    fontFamily: APP_FONT_FAMILY,
+    marginBottom: 10,
+  },
+  pictureBox: { alignItems: 'center', justifyContent: 'center' },
+  picture: { width: '100%', height: '100%' },
+  preview: {
+    alignSelf: 'stretch',
+    color: colors.inverseText,
+    fontSize: 14,
+    lineHeight: 21,
+    fontFamily: APP_FONT_FAMILY,
+    marginTop: 10,
+  },
+  links: { alignSelf: 'stretch', marginTop: 'auto', paddingTop: 8 },
+  link: { color: colors.primary_light, fontSize: 14, fontFamily: APP_FONT_FAMILY, padding: 4 },
+  paginationBar: {
+    flexWrap: 'wrap',
+    paddingVertical: 8,
+    backgroundColor: colors.transparent90,
+  },
+  dot: { marginHorizontal: 5, borderRadius: 6 },
+  dotActive: { width: 10, height: 10, borderRadius: 5, backgroundColor: colors.white },
+  dotIdle: {
+    width: 8,
+    height: 8,
+    borderRadius: 4,
+    backgroundColor: colors.black,
+    borderWidth: 1,
+    borderColor: colors.white,
+    opacity: 0.7,
+  },
+  empty: { backgroundColor: colors.transparent80 },
+  emptyText: { color: colors.white, fontSize: 16, fontFamily: APP_FONT_FAMILY },
+});

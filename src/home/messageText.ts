@@ -1,0 +1,23 @@
+import dayjs from 'dayjs';
+import 'dayjs/locale/zh-hk';
+import relativeTime from 'dayjs/plugin/relativeTime';
+import { decode } from 'html-entities';
+
+dayjs.extend(relativeTime);
+
+/** The language of relative times everywhere in the app, set when the notice board opens. */
+export const setHongKongDates = (): void => {
+  dayjs.locale('zh-hk');
+};
+
+/** A message field as shown: text with its HTML entities decoded; anything else empty. */
+export const decodedText = (value: unknown): string =>
+  typeof value === 'string' ? decode(value) : typeof value === 'number' ? String(value) : '';
+
+/** A message's date line: "Y-M-D (relative time) ", or empty when `timestamp` is not a date. */
+export const dateLine = (timestamp: unknown, now = dayjs()): string => {
+  if (typeof timestamp !== 'string' && typeof timestamp !== 'number') return '';
+  const at = dayjs(timestamp);
+  if (!at.isValid()) return '';
+  return `${at.format('YYYY-M-D')} (${at.from(now)}) `;
+};
