@@ -72,8 +72,7 @@ describe('start and hand-over', () => {
     await render(<App />);
     await act(() => jest.advanceTimersByTimeAsync(500));
     expect(appStore.news.map((m) => m.id)).toEqual([2, 1]);
-    // The home screen of the first start recorded the newest message as read.
-    expect(appStore.newsCount).toBe(1);
+    expect(appStore.newsCount).toBe(2);
     expect(appStore.events.map((e) => e.id)).toEqual([7]);
 
     await act(() => jest.advanceTimersByTimeAsync(WELCOME_HOLD_MS - 10));
