@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { appUrl } from './steps';
+import { appUrl, skipIntro } from './steps';
 
 test('the page draws its launch picture before any script runs, and gives way to the welcome picture', async ({
   page,
@@ -36,6 +36,7 @@ test('text draws in the app face cut at build time; the whole font file is never
     if (/\.(ttf|woff2)$/.test(new URL(request.url()).pathname) && /NotoSans/.test(request.url()))
       fonts.push(new URL(request.url()).pathname);
   });
+  await skipIntro(page);
   await page.goto(appUrl());
   await expect(page.getByTestId('tab-HomeStack')).toBeVisible({ timeout: 30_000 });
   await page.getByTestId('tab-Main').click();

@@ -12,6 +12,7 @@ import {
   playerDuration,
   seekPlayer,
   storedAudioSize,
+  skipIntro,
   watchAudio,
 } from './steps';
 
@@ -57,6 +58,7 @@ test('opens offline with what it had, plays a downloaded session, and takes a ne
 }) => {
   test.setTimeout(180_000);
   await watchAudio(page);
+  await skipIntro(page);
   await page.goto(server.url);
   await welcomeThenTabs(page);
   // The worker is in charge once it has precached the build.

@@ -22,8 +22,12 @@ export const backgroundSets = (ratio: Ratio) => ({
   welcomeBackgroundImages: entries(PICTURES[ratio].welcome),
 });
 
-export const { homeBackgroundImages, noticeBackgroundImages, welcomeBackgroundImages } =
-  backgroundSets(ScreenRatio);
+// Separate declarations, not one destructuring export: Metro's tree shaking drops the bindings
+// of a destructured export, and they came out undefined in the web build.
+const appSets = backgroundSets(ScreenRatio);
+export const homeBackgroundImages = appSets.homeBackgroundImages;
+export const noticeBackgroundImages = appSets.noticeBackgroundImages;
+export const welcomeBackgroundImages = appSets.welcomeBackgroundImages;
 
 /** The single-picture backgrounds of one screen each, in the app's ratio. */
 export const screenPictures = PICTURES[ScreenRatio];
