@@ -1,5 +1,6 @@
 import { runDownload } from './download';
 import { runDownloadsPage } from './downloadsPage';
+import { runHomeRenders } from './homeRenders';
 import { runRenders } from './renders';
 import { runStartup } from './startup';
 
@@ -21,6 +22,7 @@ const BENCHMARKS: Benchmark[] = [
   },
   { name: 'renders', run: () => runRenders() },
   { name: 'downloadsPage', run: () => runDownloadsPage() },
+  { name: 'homeRenders', run: () => runHomeRenders() },
 ];
 
 /**
