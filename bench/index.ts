@@ -1,5 +1,6 @@
 import { runDownload } from './download';
 import { runDownloadsPage } from './downloadsPage';
+import { runHomeDraw } from './homeDraw';
 import { runHomeRenders } from './homeRenders';
 import { runRenders } from './renders';
 import { runStartup } from './startup';
@@ -23,6 +24,13 @@ const BENCHMARKS: Benchmark[] = [
   { name: 'renders', run: () => runRenders() },
   { name: 'downloadsPage', run: () => runDownloadsPage() },
   { name: 'homeRenders', run: () => runHomeRenders() },
+  {
+    name: 'homeDraw',
+    run: (earlier) =>
+      runHomeDraw({
+        reuseBuild: earlier.measured.has('startup') || earlier.measured.has('download'),
+      }),
+  },
 ];
 
 /**
