@@ -2,6 +2,7 @@ import { runDownload } from './download';
 import { runDownloadsPage } from './downloadsPage';
 import { runHomeDraw } from './homeDraw';
 import { runHomeRenders } from './homeRenders';
+import { runNoticesPage } from './noticesPage';
 import { runRenders } from './renders';
 import { runStartup } from './startup';
 
@@ -31,6 +32,7 @@ const BENCHMARKS: Benchmark[] = [
         reuseBuild: earlier.measured.has('startup') || earlier.measured.has('download'),
       }),
   },
+  { name: 'noticesPage', run: () => runNoticesPage() },
 ];
 
 /**

@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 export const appUrl = (): string => {
   const url = process.env.HUSHWELL_E2E_URL;
@@ -94,3 +94,76 @@ export const storedAudioSize = (page: Page, name: string): Promise<number> =>
       return 0;
     }
   }, name);
+
+type Feeds = { messages: Record<string, unknown>[]; activities: Record<string, unknown>[] };
+
+/** Opens the app like `openTabs` and gives the two feeds exactly as the app received them. */
+export const openTabsWithFeeds = async (page: Page): Promise<Feeds> => {
+  const answer = (method: string) =>
+    page
+      .waitForResponse((response) => response.url().includes(`/${method}.php`))
+      .then((response) => response.json());
+  const [messages, activities] = await Promise.all([
+    answer('get_pushmsg'),
+    answer('get_activities'),
+    openTabs(page),
+  ]);
+  return { messages: messages.messages ?? [], activities: activities.message ?? [] };
+};
+
+/** Drags a carousel one slide to the left (or right), with the mouse. */
+export const swipeLeft = async (page: Page, testId: string, toRight = false): Promise<void> => {
+  const box = await page.getByTestId(testId).boundingBox();
+  if (!box) throw new Error(`no ${testId} on screen`);
+  const y = box.y + box.height / 2;
+  const [from, to] = toRight ? [0.2, 0.8] : [0.8, 0.2];
+  await page.mouse.move(box.x + box.width * from, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.5, y, { steps: 8 });
+  await page.mouse.move(box.x + box.width * to, y, { steps: 8 });
+  await page.mouse.up();
+};
+
+/** Scrolls the list with `listId` until `target` is in view, as a member's finger would. */
+export const scrollTo = async (page: Page, listId: string, target: Locator): Promise<void> => {
+  const list = page.getByTestId(listId);
+  await expect
+    .poll(
+      async () => {
+        if ((await target.count()) > 0 && (await target.isVisible())) return true;
+        // A phone-emulating page takes no mouse wheel; the list's own box scrolls.
+        await list.evaluate((box) => box.scrollBy(0, box.clientHeight / 2));
+        return false;
+      },
+      { timeout: 30_000, intervals: [100] },
+    )
+    .toBe(true);
+  await target.scrollIntoViewIfNeeded();
+};
+
+/** Two quick taps of one finger at the middle of `target`, as touch events. */
+export const doubleTap = async (page: Page, target: Locator): Promise<void> => {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to tap');
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const cdp = await page.context().newCDPSession(page);
+  // Sent together, in order: waiting for each answer could stretch a busy machine's taps past
+  // what still counts as a double tap.
+  const touch = (type: 'touchStart' | 'touchEnd', touchPoints: { x: number; y: number }[]) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints });
+  await Promise.all([
+    touch('touchStart', [point]),
+    touch('touchEnd', []),
+    touch('touchStart', [point]),
+    touch('touchEnd', []),
+  ]);
+  await cdp.detach();
+};
+
+/** Today in the browser's local time as "YYYY-MM-DD". */
+export const browserToday = (page: Page): Promise<string> =>
+  page.evaluate(() => {
+    const now = new Date();
+    const two = (n: number) => String(n).padStart(2, '0');
+    return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
+  });

@@ -1,6 +1,12 @@
 import { fakeStorage } from '../platform/storage/fake';
 
-import { getEventList, getMsgList, updateEventList, updateMsgList } from './readLists';
+import {
+  getEventList,
+  getMsgList,
+  updateEventList,
+  updateMsgList,
+  updateMsgListWith,
+} from './readLists';
 
 beforeEach(() => fakeStorage.reset());
 
@@ -79,4 +85,24 @@ it('drops nulls from the read-message list but keeps them in the read-event list
   await updateEventList(4);
   expect(stored('readMsgList')).toEqual([3, 4]);
   expect(stored('readEventList')).toEqual([null, 3, 4]);
+});
+
+describe('updateMsgListWith', () => {
+  it.each([
+    ['nothing stored', undefined, [3, '3', 3, 4], [3, '3', 4]],
+    ['a list with nulls and some of the ids', '[null,4,1]', [3, 4, 5], [4, 1, 3, 5]],
+    ['an empty list', '[]', [1], [1]],
+  ])('appends in order, once each, over %s', async (_case, text, ids, expected) => {
+    if (text !== undefined) fakeStorage.data.set('readMsgList', text);
+    await updateMsgListWith(ids);
+    expect(stored('readMsgList')).toEqual(expected);
+  });
+
+  it('writes nothing for no ids, and leaves an unreadable list alone', async () => {
+    await updateMsgListWith([]);
+    expect(fakeStorage.data.has('readMsgList')).toBe(false);
+    fakeStorage.data.set('readMsgList', '[1,');
+    await updateMsgListWith([2]);
+    expect(fakeStorage.data.get('readMsgList')).toBe('[1,');
+  });
 });

@@ -8,19 +8,30 @@ type ReadListKey = 'readMsgList' | 'readEventList';
 
 // Updates and reads of one list share its queue, so an update can never overwrite another one
 // that is still between its load and its save, and a read sees every update started before it.
-const addEntry = (key: ReadListKey, entry: ReadListEntry, dropNulls: boolean): Promise<void> =>
+const addEntries = (
+  key: ReadListKey,
+  entries: readonly ReadListEntry[],
+  dropNulls: boolean,
+): Promise<void> =>
   serialized(key, async () => {
     const found = await _loadChecked(key);
     // A list that cannot be read now may be read later: replacing it would lose every entry.
     if (found.status === 'unreadable') return;
     const loaded = found.status === 'found' ? found.value : undefined;
-    if (Array.isArray(loaded) && loaded.length > 0) {
-      const list: unknown[] = dropNulls ? loaded.filter((item) => item !== null) : [...loaded];
-      if (!list.includes(entry)) list.push(entry);
-      await _save(key, list);
-    } else {
-      await _save(key, [entry]);
+    if (entries.length === 0) return;
+    const list: unknown[] =
+      Array.isArray(loaded) && loaded.length > 0
+        ? dropNulls
+          ? loaded.filter((item) => item !== null)
+          : [...loaded]
+        : [];
+    const held = new Set(list);
+    for (const entry of entries) {
+      if (held.has(entry)) continue;
+      held.add(entry);
+      list.push(entry);
     }
+    await _save(key, list);
   });
 
 const readList = (key: ReadListKey): Promise<unknown[] | false> =>
@@ -31,14 +42,21 @@ const readList = (key: ReadListKey): Promise<unknown[] | false> =>
 
 /** Records a message as seen in "readMsgList", dropping null entries left in the stored list. */
 export const updateMsgList = (id: ReadListEntry): Promise<void> =>
-  addEntry('readMsgList', id, true);
+  addEntries('readMsgList', [id], true);
+
+/**
+ * Records several messages as seen in one read and one write: the list ends as a run of
+ * `updateMsgList` calls in the same order would leave it.
+ */
+export const updateMsgListWith = (ids: readonly ReadListEntry[]): Promise<void> =>
+  addEntries('readMsgList', ids, true);
 
 /** The seen messages' identifiers, or false when no list is stored. */
 export const getMsgList = (): Promise<unknown[] | false> => readList('readMsgList');
 
 /** Records an activity (or a day) as opened in "readEventList"; null entries stay. */
 export const updateEventList = (key: ReadListEntry): Promise<void> =>
-  addEntry('readEventList', key, false);
+  addEntries('readEventList', [key], false);
 
 /** The opened activities' keys, or false when no list is stored. */
 export const getEventList = (): Promise<unknown[] | false> => readList('readEventList');

@@ -36,7 +36,7 @@ const dots = () =>
 const rows = () => screen.queryAllByTestId(/^activity-row-/);
 const rowTitles = () => rows().map((row) => within(row).getAllByText(/./)[0].props.children);
 const isSelected = (index: number) =>
-  screen.getByTestId(`activity-row-${index}`).props.accessibilityState.selected;
+  screen.getByTestId(`activity-row-${index}`).props['aria-selected'];
 const snapTo = (slide: number) =>
   fireEvent(screen.getByTestId('calendar-carousel'), 'snapToItem', slide);
 const storedReadList = () => JSON.parse(fakeStorage.data.get('readEventList') ?? 'null');

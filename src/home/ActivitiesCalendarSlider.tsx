@@ -134,7 +134,7 @@ const ActivityRow = memo(function ActivityRow({
   return (
     <View
       style={[styles.row, isSelected && styles.selectedRow]}
-      accessibilityState={{ selected: isSelected }}
+      aria-selected={isSelected}
       testID={`activity-row-${index}`}
     >
       <Text style={styles.rowTitle} numberOfLines={2}>

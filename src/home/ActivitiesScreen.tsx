@@ -12,6 +12,7 @@ import {
   StyleSheet,
   Text,
   TextInput,
+  useWindowDimensions,
   View,
 } from 'react-native';
 import Modal from 'react-native-modal';
@@ -89,6 +90,7 @@ export const ActivitiesScreen = observer(function ActivitiesScreen({
   navigation,
 }: ActivitiesScreenProps) {
   const store = useAppStore();
+  const window = useWindowDimensions();
   const [isLoading, setLoading] = useState(true);
   const [isRefreshing, setRefreshing] = useState(true);
   const [rows, setRows] = useState<SampleActivity[]>([]);
@@ -152,7 +154,9 @@ export const ActivitiesScreen = observer(function ActivitiesScreen({
 
   const padding = h_padding();
   return (
-    <Page key={store.locale} testID="activities-screen">
+    // A set height: in a browser the stack lets a screen grow with its content and the page
+    // scroll instead, and the list would then draw every row at once.
+    <Page key={store.locale} style={{ height: window.height }} testID="activities-screen">
       <StatusBar barStyle="light-content" />
       <Image
         source={noticeBackgroundImages[0].uri}

@@ -70,18 +70,29 @@ export const ModalZoomImage = ({ uri }: ModalZoomImageProps) => {
   const { maxScale, doubleTapScale } = zoomScales(natural, fitted);
   return (
     <View style={[styles.clip, { width: window.width, height: window.height }]}>
-      <ImageZoom
-        uri={uri}
-        minScale={1}
-        maxScale={maxScale}
-        doubleTapScale={doubleTapScale}
-        isPinchEnabled
-        isPanEnabled
-        isDoubleTapEnabled
-        onError={() => setMeasured({ uri, size: null })}
-        style={{ flex: 0, width: fitted.width, height: fitted.height }}
-        testID="zoom-image"
-      />
+      {/* The library takes its own layout position for the picture's centre: a box of the
+          picture's size puts the picture at the origin of its parent. */}
+      <View style={{ width: fitted.width, height: fitted.height }}>
+        <ImageZoom
+          uri={uri}
+          minScale={1}
+          maxScale={maxScale}
+          doubleTapScale={doubleTapScale}
+          isPinchEnabled
+          isPanEnabled
+          isDoubleTapEnabled
+          onError={() => setMeasured({ uri, size: null })}
+          // The library's own style is `flex: 1`; in a browser a zero basis would beat the height.
+          style={{
+            flexGrow: 0,
+            flexShrink: 0,
+            flexBasis: 'auto',
+            width: fitted.width,
+            height: fitted.height,
+          }}
+          testID="zoom-image"
+        />
+      </View>
     </View>
   );
 };

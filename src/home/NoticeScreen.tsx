@@ -17,7 +17,7 @@ import {
 
 import { _save } from '../data/persist';
 import type { MessageRecord } from '../data/records';
-import { getMsgList, h_padding, updateMsgList } from '../data/utils';
+import { getMsgList, h_padding, updateMsgListWith } from '../data/utils';
 import { APP_FONT_FAMILY } from '../platform/fonts';
 import { settings } from '../platform/settings';
 import { useAppStore, useI18n } from '../ui/contexts';
@@ -48,6 +48,7 @@ const textField = (value: unknown): string => (typeof value === 'string' ? value
 
 type NoticeRowProps = {
   message: RawMessage;
+  index: number;
   pictureSide: number;
   linkText: string;
   onPicture: (uri: string) => void;
@@ -56,6 +57,7 @@ type NoticeRowProps = {
 
 const NoticeRow = memo(function NoticeRow({
   message,
+  index,
   pictureSide,
   linkText,
   onPicture,
@@ -70,7 +72,7 @@ const NoticeRow = memo(function NoticeRow({
 
   if (message.inapp_link === '') {
     return (
-      <View style={styles.shortRow}>
+      <View style={styles.shortRow} testID={`notice-row-${index}`}>
         <Text style={styles.date}> </Text>
         <Text style={[styles.title, styles.centred]}>{title}</Text>
         <Text style={[styles.body, styles.centred]}>{body}</Text>
@@ -84,8 +86,10 @@ const NoticeRow = memo(function NoticeRow({
   }
 
   return (
-    <View>
-      <Text style={styles.date}>{dateLine(message.timestamp)}</Text>
+    <View testID={`notice-row-${index}`}>
+      <Text style={styles.date} testID="notice-date">
+        {dateLine(message.timestamp)}
+      </Text>
       <Text style={[styles.title, styles.centred]}>{title}</Text>
       {picture !== '' && !isPictureBroken && (
         <Pressable
@@ -174,12 +178,12 @@ export const NoticeScreen = observer(function NoticeScreen({ navigation }: Notic
     const markAllRead = async () => {
       const readList = await getMsgList();
       const known = Array.isArray(readList) ? readList : [];
-      const messages: unknown[] = [...store.news];
-      for (const message of messages) {
-        if (isMessage(message) && hasId(message) && !known.includes(message.id)) {
-          await updateMsgList(message.id);
-        }
-      }
+      const unread = [...store.news]
+        .filter((message: unknown) => isMessage(message) && hasId(message))
+        .map((message) => message.id)
+        .filter((id) => !known.includes(id));
+      // One write for them all: a write per message made a long board wait for its first rows.
+      await updateMsgListWith(unread);
       store.setNewsCount(0);
     };
     markAllRead().catch(() => {
@@ -209,9 +213,10 @@ export const NoticeScreen = observer(function NoticeScreen({ navigation }: Notic
   const linkText = i18n.t('clickToOpen');
   const pictureSide = window.width * 0.7;
   const renderRow = useCallback(
-    ({ item }: { item: Row }) => (
+    ({ item, index }: { item: Row; index: number }) => (
       <NoticeRow
         message={item.message}
+        index={index}
         pictureSide={pictureSide}
         linkText={linkText}
         onPicture={onPicture}
@@ -223,7 +228,9 @@ export const NoticeScreen = observer(function NoticeScreen({ navigation }: Notic
 
   const padding = h_padding();
   return (
-    <Page key={store.locale} testID="notice-screen">
+    // A set height: in a browser the stack lets a screen grow with its content and the page
+    // scroll instead, and the list would then draw every row at once.
+    <Page key={store.locale} style={{ height: window.height }} testID="notice-screen">
       <StatusBar barStyle="light-content" />
       <Image
         source={noticeBackgroundImages[0].uri}
