@@ -1,6 +1,8 @@
 import { runBundle } from './bundle';
 import { runDownload } from './download';
 import { runDownloadsPage } from './downloadsPage';
+import { runHomeDraw } from './homeDraw';
+import { runHomeRenders } from './homeRenders';
 import { runMemberStart } from './memberStart';
 import { runNoticesPage } from './noticesPage';
 import { runRenders } from './renders';
@@ -29,6 +31,14 @@ const BENCHMARKS: Benchmark[] = [
   { name: 'renders', run: () => runRenders() },
   { name: 'bundle', run: () => runBundle() },
   { name: 'downloadsPage', run: () => runDownloadsPage() },
+  { name: 'homeRenders', run: () => runHomeRenders() },
+  {
+    name: 'homeDraw',
+    run: (earlier) =>
+      runHomeDraw({
+        reuseBuild: earlier.measured.has('startup') || earlier.measured.has('download'),
+      }),
+  },
   { name: 'noticesPage', run: () => runNoticesPage() },
 ];
 

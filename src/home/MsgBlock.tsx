@@ -102,6 +102,22 @@ const NoticeSlide = memo(function NoticeSlide({
   );
 });
 
+type DotProps = { index: number; isActive: boolean; onDot: (index: number) => void };
+
+// A snap changes two dots; the others keep their props and are not drawn again.
+const Dot = memo(function Dot({ index, isActive, onDot }: DotProps) {
+  return (
+    <Pressable
+      onPress={() => onDot(index)}
+      hitSlop={6}
+      style={[styles.dot, isActive ? styles.dotActive : styles.dotIdle]}
+      accessibilityRole="button"
+      accessibilityState={{ selected: isActive }}
+      testID={`notice-dot-${index}`}
+    />
+  );
+});
+
 type PaginationBarProps = { model: HomeModel; count: number; onDot: (index: number) => void };
 
 /** One dot per slide; the active one filled. A tapped dot moves the carousel there. */
@@ -110,15 +126,7 @@ const PaginationBar = observer(function PaginationBar({ model, count, onDot }: P
   return (
     <Row_c style={styles.paginationBar} testID="paginationBar">
       {Array.from({ length: count }, (_, index) => (
-        <Pressable
-          key={index}
-          onPress={() => onDot(index)}
-          hitSlop={6}
-          style={[styles.dot, index === active ? styles.dotActive : styles.dotIdle]}
-          accessibilityRole="button"
-          accessibilityState={{ selected: index === active }}
-          testID={`notice-dot-${index}`}
-        />
+        <Dot key={index} index={index} isActive={index === active} onDot={onDot} />
       ))}
     </Row_c>
   );
@@ -139,16 +147,20 @@ export const MsgBlock = observer(function MsgBlock({ model, width, onAllNotices 
   const slideWidth = width - 32;
   const slideHeight = width * 1.2;
 
+  // The carousel gives its item a fresh layout callback at every move; the plain box takes it, so
+  // the slide inside keeps its props and is not drawn again.
   const renderItem = useCallback(
     ({ item, index }: { item: MessageRecord; index: number }) => (
-      <NoticeSlide
-        record={item}
-        index={index}
-        isLast={index === count - 1}
-        width={slideWidth}
-        model={model}
-        onAllNotices={onAllNotices}
-      />
+      <View style={styles.frame}>
+        <NoticeSlide
+          record={item}
+          index={index}
+          isLast={index === count - 1}
+          width={slideWidth}
+          model={model}
+          onAllNotices={onAllNotices}
+        />
+      </View>
     ),
     [count, slideWidth, model, onAllNotices],
   );
@@ -210,6 +222,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.transparent60,
   },
   clip: { overflow: 'hidden' },
+  frame: { flex: 1 },
   slide: {
     flex: 1,
     alignItems: 'center',
