@@ -1,16 +1,15 @@
-import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
-import { join, relative, resolve } from 'node:path';
+import { join, relative } from 'node:path';
 
 import { timeDownloadsPageInBrowser, type BrowserReport } from './downloadsPageBrowser';
-import { runLogged } from './lib/process';
+import { runJestBench } from './lib/jestBench';
+import { notMeasured, writeResult, type BenchOutcome } from './lib/outcome';
+import { APP_DIR, WORK_DIR } from './lib/paths';
+import { ratioCells, ratioFigure, timingCells } from './lib/ratios';
 import { buildAll } from './startup';
 import { median, min, positiveIntFromEnv } from './lib/stats';
 import { AudioListData } from '../src/data/catalogue/catalogue';
 import { formatMs, formatRatio, formatTable } from './lib/table';
 
-const BENCH_DIR = __dirname;
-const APP_DIR = resolve(BENCH_DIR, '..');
-const WORK_DIR = join(BENCH_DIR, '.work');
 const RUNS_FILE = join(WORK_DIR, 'downloadsPage-runs.json');
 const RESULT_FILE = join(WORK_DIR, 'downloadsPage.json');
 const LOG_FILE = join(WORK_DIR, 'downloadsPage-jest.log');
@@ -32,7 +31,7 @@ export type DownloadsPageReport = {
   unrelatedFiles: number;
 };
 
-export type DownloadsPageOutcome = { table: string; measured: boolean; resultFile: string };
+export type DownloadsPageOutcome = BenchOutcome;
 
 const labelOf = (name: ScenarioName, report: DownloadsPageReport): string =>
   ({
@@ -48,71 +47,28 @@ const labelOf = (name: ScenarioName, report: DownloadsPageReport): string =>
  */
 export async function runDownloadsPage(): Promise<DownloadsPageOutcome> {
   const runs = positiveIntFromEnv('BENCH_DOWNLOADS_RUNS', 15);
-  await mkdir(WORK_DIR, { recursive: true });
-  await rm(RUNS_FILE, { force: true });
-  await rm(LOG_FILE, { force: true });
-
   console.log(
     `  jest: ${BENCH_FILE}, ${runs} runs per folder (log: ${relative(APP_DIR, LOG_FILE)})`,
   );
-  let report: DownloadsPageReport;
-  try {
-    // The project's jest configuration, pointed at the benchmark file only, as bench/renders.ts.
-    await runLogged(
-      'npx',
-      [
-        'jest',
-        '--config',
-        'jest.config.js',
-        '--ci',
-        '--runInBand',
-        '--testMatch',
-        `<rootDir>/${BENCH_FILE}`,
-      ],
-      {
-        cwd: APP_DIR,
-        logFile: LOG_FILE,
-        env: { BENCH_DOWNLOADS_OUT: RUNS_FILE, BENCH_DOWNLOADS_RUNS: String(runs) },
-      },
-    );
-    report = JSON.parse(await readFile(RUNS_FILE, 'utf8')) as DownloadsPageReport;
-  } catch (error) {
-    const failure = error instanceof Error ? error.message : String(error);
-    await writeFile(RESULT_FILE, `${JSON.stringify({ failure }, null, 2)}\n`);
-    return {
-      table: `Not measured: ${failure}`,
-      measured: false,
-      resultFile: relative(APP_DIR, RESULT_FILE),
-    };
-  }
-
-  const empty = median(report.runs.empty);
-  const names: ScenarioName[] = ['empty', 'catalogue', 'catalogueAndUnrelated'];
-  const figures = names.map((name) => {
-    const times = report.runs[name];
-    const ratio = median(times) / empty;
-    return {
-      name,
-      label: labelOf(name, report),
-      runs: times.length,
-      medianMs: median(times),
-      minMs: min(times),
-      ratio,
-      withinTarget: name === 'empty' ? null : ratio <= TARGET,
-    };
+  const run = await runJestBench<DownloadsPageReport>({
+    benchFile: BENCH_FILE,
+    outFile: RUNS_FILE,
+    logFile: LOG_FILE,
+    env: { BENCH_DOWNLOADS_OUT: RUNS_FILE, BENCH_DOWNLOADS_RUNS: String(runs) },
   });
+  if ('failure' in run) return notMeasured(RESULT_FILE, run.failure);
+  const { report } = run;
+
+  const names: ScenarioName[] = ['empty', 'catalogue', 'catalogueAndUnrelated'];
+  const figures = names.map((name) => ({
+    name,
+    label: labelOf(name, report),
+    ...ratioFigure(report.runs[name], report.runs.empty, TARGET, name === 'empty'),
+  }));
 
   const table = formatTable(
     ['render → last row drawn', 'median', 'min', 'runs', 'ratio to empty', 'target', 'result'],
-    figures.map((f) => [
-      f.label,
-      formatMs(f.medianMs),
-      formatMs(f.minMs),
-      String(f.runs),
-      f.name === 'empty' ? '1.00×' : formatRatio(f.ratio),
-      f.name === 'empty' ? '' : `≤ ${TARGET}×`,
-      f.withinTarget === null ? '' : f.withinTarget ? 'ok' : 'MISSED',
-    ]),
+    figures.map((f) => [f.label, ...timingCells(f), ...ratioCells(f, TARGET)]),
   );
 
   // The same page in Chromium over the real browser file store.
@@ -160,10 +116,12 @@ export async function runDownloadsPage(): Promise<DownloadsPageOutcome> {
     );
   })();
 
-  await writeFile(
-    RESULT_FILE,
-    `${JSON.stringify({ target: TARGET, figures, runs: report.runs, browser: browser ?? { error: browserError } }, null, 2)}\n`,
-  );
+  const resultFile = await writeResult(RESULT_FILE, {
+    target: TARGET,
+    figures,
+    runs: report.runs,
+    browser: browser ?? { error: browserError },
+  });
   const measured = names.every((name) => report.runs[name].length > 0);
   return {
     table: [
@@ -174,6 +132,6 @@ export async function runDownloadsPage(): Promise<DownloadsPageOutcome> {
       ...(browser?.failures ?? []).map((f) => `  failed: ${f}`),
     ].join('\n'),
     measured,
-    resultFile: relative(APP_DIR, RESULT_FILE),
+    resultFile,
   };
 }

@@ -1,13 +1,12 @@
-import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
-import { join, relative, resolve } from 'node:path';
+import { join, relative } from 'node:path';
 
-import { runLogged } from './lib/process';
-import { median, min, positiveIntFromEnv } from './lib/stats';
-import { formatMs, formatRatio, formatTable } from './lib/table';
+import { runJestBench } from './lib/jestBench';
+import { notMeasured, writeResult, type BenchOutcome } from './lib/outcome';
+import { APP_DIR, WORK_DIR } from './lib/paths';
+import { ratioCells, ratioFigure, timingCells } from './lib/ratios';
+import { positiveIntFromEnv } from './lib/stats';
+import { formatTable } from './lib/table';
 
-const BENCH_DIR = __dirname;
-const APP_DIR = resolve(BENCH_DIR, '..');
-const WORK_DIR = join(BENCH_DIR, '.work');
 const RUNS_FILE = join(WORK_DIR, 'noticesPage-runs.json');
 const RESULT_FILE = join(WORK_DIR, 'noticesPage.json');
 const LOG_FILE = join(WORK_DIR, 'noticesPage-jest.log');
@@ -24,7 +23,7 @@ export type NoticesReport = {
   rows: Record<ScenarioName, number>;
 };
 
-export type NoticesOutcome = { table: string; measured: boolean; resultFile: string };
+export type NoticesOutcome = BenchOutcome;
 
 const LABELS: Record<ScenarioName, string> = {
   board10: 'board, 10 messages',
@@ -47,56 +46,23 @@ const BASELINE: Record<ScenarioName, ScenarioName> = {
  */
 export async function runNoticesPage(): Promise<NoticesOutcome> {
   const runs = positiveIntFromEnv('BENCH_NOTICES_RUNS', 9);
-  await mkdir(WORK_DIR, { recursive: true });
-  await rm(RUNS_FILE, { force: true });
-  await rm(LOG_FILE, { force: true });
   console.log(`  jest: ${BENCH_FILE}, ${runs} runs per case (log: ${relative(APP_DIR, LOG_FILE)})`);
-  let report: NoticesReport;
-  try {
-    await runLogged(
-      'npx',
-      [
-        'jest',
-        '--config',
-        'jest.config.js',
-        '--ci',
-        '--runInBand',
-        '--testMatch',
-        `<rootDir>/${BENCH_FILE}`,
-      ],
-      {
-        cwd: APP_DIR,
-        logFile: LOG_FILE,
-        env: { BENCH_NOTICES_OUT: RUNS_FILE, BENCH_NOTICES_RUNS: String(runs) },
-      },
-    );
-    report = JSON.parse(await readFile(RUNS_FILE, 'utf8')) as NoticesReport;
-  } catch (error) {
-    const failure = error instanceof Error ? error.message : String(error);
-    await writeFile(RESULT_FILE, `${JSON.stringify({ failure }, null, 2)}\n`);
-    return {
-      table: `Not measured: ${failure}`,
-      measured: false,
-      resultFile: relative(APP_DIR, RESULT_FILE),
-    };
-  }
+  const run = await runJestBench<NoticesReport>({
+    benchFile: BENCH_FILE,
+    outFile: RUNS_FILE,
+    logFile: LOG_FILE,
+    env: { BENCH_NOTICES_OUT: RUNS_FILE, BENCH_NOTICES_RUNS: String(runs) },
+  });
+  if ('failure' in run) return notMeasured(RESULT_FILE, run.failure);
+  const { report } = run;
 
   const names = Object.keys(LABELS) as ScenarioName[];
-  const figures = names.map((name) => {
-    const times = report.runs[name];
-    const isBaseline = BASELINE[name] === name;
-    const ratio = median(times) / median(report.runs[BASELINE[name]]);
-    return {
-      name,
-      label: LABELS[name],
-      runs: times.length,
-      medianMs: median(times),
-      minMs: min(times),
-      rowsDrawn: report.rows[name],
-      ratio,
-      withinTarget: isBaseline ? null : ratio <= TARGET,
-    };
-  });
+  const figures = names.map((name) => ({
+    name,
+    label: LABELS[name],
+    ...ratioFigure(report.runs[name], report.runs[BASELINE[name]], TARGET, BASELINE[name] === name),
+    rowsDrawn: report.rows[name],
+  }));
 
   const table = formatTable(
     [
@@ -109,21 +75,13 @@ export async function runNoticesPage(): Promise<NoticesOutcome> {
       'target',
       'result',
     ],
-    figures.map((f) => [
-      f.label,
-      formatMs(f.medianMs),
-      formatMs(f.minMs),
-      String(f.runs),
-      String(f.rowsDrawn),
-      f.withinTarget === null ? '1.00×' : formatRatio(f.ratio),
-      f.withinTarget === null ? '' : `≤ ${TARGET}×`,
-      f.withinTarget === null ? '' : f.withinTarget ? 'ok' : 'MISSED',
-    ]),
+    figures.map((f) => [f.label, ...timingCells(f), String(f.rowsDrawn), ...ratioCells(f, TARGET)]),
   );
-  await writeFile(
-    RESULT_FILE,
-    `${JSON.stringify({ target: TARGET, figures, runs: report.runs }, null, 2)}\n`,
-  );
+  const resultFile = await writeResult(RESULT_FILE, {
+    target: TARGET,
+    figures,
+    runs: report.runs,
+  });
   const measured = names.every((name) => report.runs[name].length > 0);
-  return { table, measured, resultFile: relative(APP_DIR, RESULT_FILE) };
+  return { table, measured, resultFile };
 }

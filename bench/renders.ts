@@ -1,13 +1,12 @@
-import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
-import { join, relative, resolve } from 'node:path';
+import { join, relative } from 'node:path';
 
-import { runLogged } from './lib/process';
+import { membersOf, type CommitCounts } from './lib/fiberRenders';
+import { runJestBench } from './lib/jestBench';
+import { notMeasured, withNotes, writeResult, type BenchOutcome } from './lib/outcome';
+import { APP_DIR, WORK_DIR } from './lib/paths';
 import { median } from './lib/stats';
 import { formatTable } from './lib/table';
 
-const BENCH_DIR = __dirname;
-const APP_DIR = resolve(BENCH_DIR, '..');
-const WORK_DIR = join(BENCH_DIR, '.work');
 const TICKS_FILE = join(WORK_DIR, 'renders-ticks.json');
 const RESULT_FILE = join(WORK_DIR, 'renders.json');
 const LOG_FILE = join(WORK_DIR, 'renders-jest.log');
@@ -15,14 +14,8 @@ const LOG_FILE = join(WORK_DIR, 'renders-jest.log');
 const BENCH_FILE = 'bench/timerRenders.bench.tsx';
 
 /** What the jest run (bench/timerRenders.bench.tsx) counted in one tick. */
-export type TickRenders = {
+export type TickRenders = CommitCounts & {
   tick: number;
-  /** React commits during the tick. */
-  commits: number;
-  /** Renders of each watched component, and of everything inside or outside them. */
-  byGroup: Record<string, number>;
-  /** Renders per component, as "Owner > Name" when inside a watched one. */
-  byComponent: Record<string, number>;
   /** Renders of observer components as mobx saw them, by name. */
   observerRenders: Record<string, number>;
   /** Whether the dim mask was up after the tick. */
@@ -62,71 +55,28 @@ const verdict = (value: number, target: number | undefined): string => {
   return target > 0 && value < target ? 'missed (no redraw)' : 'missed';
 };
 
-/** "TimeCounter, View, Text ×2": what rendered in one group on a typical tick. */
-const membersOf = (ticks: TickRenders[], owner: string): string => {
-  const typical = new Map<string, number>();
-  const prefix = `${owner} > `;
-  const names = new Set(
-    ticks.flatMap((tick) => Object.keys(tick.byComponent).filter((key) => key.startsWith(prefix))),
-  );
-  for (const name of names) {
-    const value = median(countsOf(ticks, (tick) => tick.byComponent[name]));
-    if (value > 0) typical.set(name.slice(prefix.length), value);
-  }
-  return [...typical].map(([name, count]) => (count === 1 ? name : `${name} ×${count}`)).join(', ');
-};
-
-export type RendersOutcome = { table: string; measured: boolean; resultFile: string };
+export type RendersOutcome = BenchOutcome;
 
 /** Re-renders per tick of the running timer screen, counted in a jest run of the real screen. */
 export async function runRenders(
   log: (line: string) => void = console.log,
 ): Promise<RendersOutcome> {
-  await mkdir(WORK_DIR, { recursive: true });
-  await rm(TICKS_FILE, { force: true });
-  await rm(LOG_FILE, { force: true });
-
   log(`Running ${BENCH_FILE} under jest (log: ${relative(APP_DIR, LOG_FILE)})`);
-  let failure: string | null = null;
-  try {
-    await runLogged(
-      'npx',
-      [
-        'jest',
-        '--config',
-        'jest.config.js',
-        '--ci',
-        '--runInBand',
-        '--testMatch',
-        `<rootDir>/${BENCH_FILE}`,
-      ],
-      { cwd: APP_DIR, logFile: LOG_FILE, env: { BENCH_RENDERS_OUT: TICKS_FILE } },
-    );
-  } catch (error) {
-    failure = error instanceof Error ? error.message : String(error);
+  const run = await runJestBench<RenderReport>({
+    benchFile: BENCH_FILE,
+    outFile: TICKS_FILE,
+    logFile: LOG_FILE,
+    env: { BENCH_RENDERS_OUT: TICKS_FILE },
+  });
+  if ('failure' in run || run.report.ticks.length === 0) {
+    const failure = 'failure' in run ? run.failure : 'no ticks were counted';
+    return notMeasured(RESULT_FILE, failure, {
+      benchmark: 'renders',
+      finishedAt: new Date().toISOString(),
+    });
   }
 
-  let report: RenderReport | null = null;
-  if (failure === null) {
-    try {
-      report = JSON.parse(await readFile(TICKS_FILE, 'utf8')) as RenderReport;
-    } catch (error) {
-      failure = `the jest run left no counts in ${relative(APP_DIR, TICKS_FILE)}: ${String(error)}`;
-    }
-  }
-  if (report === null || report.ticks.length === 0) {
-    const reason = failure ?? 'no ticks were counted';
-    await writeFile(
-      RESULT_FILE,
-      `${JSON.stringify({ benchmark: 'renders', finishedAt: new Date().toISOString(), failure: reason }, null, 2)}\n`,
-    );
-    return {
-      table: `Not measured: ${reason}`,
-      measured: false,
-      resultFile: relative(APP_DIR, RESULT_FILE),
-    };
-  }
-
+  const { report } = run;
   const { ticks } = report;
   // The progress bar is on screen only while a sound downloads; a row of zeros for it says nothing.
   const seen = (row: Row) =>
@@ -183,35 +133,26 @@ export async function runRenders(
     }),
   ];
 
-  await writeFile(
-    RESULT_FILE,
-    `${JSON.stringify(
-      {
-        benchmark: 'renders',
-        finishedAt: new Date().toISOString(),
-        sessionSeconds: report.sessionSeconds,
-        rows: rows.map((row) => ({
-          component: row.label.trim(),
-          rendersPerTick: row.counts,
-          median: row.median,
-          max: row.max,
-          mobxMedian: row.observerMedian,
-          target: row.target ?? null,
-          result: row.result || null,
-          members: row.members || null,
-        })),
-        commitsPerTick: commits,
-        ticks,
-        notes,
-      },
-      null,
-      2,
-    )}\n`,
-  );
-
   return {
-    table: [table, '', ...notes.map((note) => `  ${note}`)].join('\n'),
+    table: withNotes(table, notes),
     measured: true,
-    resultFile: relative(APP_DIR, RESULT_FILE),
+    resultFile: await writeResult(RESULT_FILE, {
+      benchmark: 'renders',
+      finishedAt: new Date().toISOString(),
+      sessionSeconds: report.sessionSeconds,
+      rows: rows.map((row) => ({
+        component: row.label.trim(),
+        rendersPerTick: row.counts,
+        median: row.median,
+        max: row.max,
+        mobxMedian: row.observerMedian,
+        target: row.target ?? null,
+        result: row.result || null,
+        members: row.members || null,
+      })),
+      commitsPerTick: commits,
+      ticks,
+      notes,
+    }),
   };
 }

@@ -1,3 +1,5 @@
+import { median } from './stats';
+
 // What a render count reads of React's fibers: the fields React DevTools reads for its render
 // highlighting. Not a public API, which is why it lives in the benchmarks only.
 export type Fiber = {
@@ -12,6 +14,17 @@ export type Fiber = {
   stateNode: unknown;
 };
 export type FiberRoot = { current: Fiber };
+
+/** What React rendered while one measured change ran, commit by commit. */
+export type CommitCounts = {
+  commits: number;
+  /** Renders of each watched component, and of everything inside or outside them. */
+  byGroup: Record<string, number>;
+  /** Renders per component, as "Owner > Name" when inside a watched one. */
+  byComponent: Record<string, number>;
+  /** Of those, the components drawn for the first time, by group; counted only when present. */
+  mounts?: Record<string, number>;
+};
 
 const FUNCTION_COMPONENT = 0;
 const CLASS_COMPONENT = 1;
@@ -70,6 +83,47 @@ export const watchedOwner = (fiber: Fiber, watched: readonly string[]): string |
     if (isComponent(at) && watched.includes(componentName(at))) return componentName(at);
   }
   return null;
+};
+
+const add = (counts: Record<string, number>, key: string) => {
+  counts[key] = (counts[key] ?? 0) + 1;
+};
+
+/**
+ * Adds the commit that just finished to `into`: each rendered component under its own name when
+ * watched, else as "inside Owner" (the nearest watched one above it) or "elsewhere".
+ */
+export const countLastCommit = (
+  root: FiberRoot,
+  watched: readonly string[],
+  into: CommitCounts,
+): void => {
+  into.commits += 1;
+  for (const fiber of renderedInLastCommit(root)) {
+    const name = componentName(fiber);
+    const owner = watchedOwner(fiber, watched);
+    const key = watched.includes(name) ? name : owner ? `inside ${owner}` : 'elsewhere';
+    add(into.byGroup, key);
+    if (into.mounts && fiber.alternate === null) add(into.mounts, key);
+    add(into.byComponent, owner && owner !== name ? `${owner} > ${name}` : name);
+  }
+};
+
+/** "TimeCounter, View, Text ×2": what rendered inside one watched component on a typical change. */
+export const membersOf = (changes: CommitCounts[], owner: string): string => {
+  const prefix = `${owner} > `;
+  const names = new Set(
+    changes.flatMap((change) =>
+      Object.keys(change.byComponent).filter((key) => key.startsWith(prefix)),
+    ),
+  );
+  const typical: string[] = [];
+  for (const name of names) {
+    const count = median(changes.map((change) => change.byComponent[name] ?? 0));
+    const member = name.slice(prefix.length);
+    if (count > 0) typical.push(count === 1 ? member : `${member} ×${count}`);
+  }
+  return typical.join(', ');
 };
 
 export const fiberRootOf = (fiber: Fiber): FiberRoot => {
