@@ -4,11 +4,8 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 
-import { NavigationContainer } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
-import { Profiler } from 'react';
 import Toast from 'react-native-toast-message';
 
 import { appStore } from '../src/data/AppStore';
@@ -17,14 +14,8 @@ import { HomeScreen } from '../src/home/HomeScreen';
 import { fakeStorage } from '../src/platform/storage/fake';
 
 import type { HomeRenderEvent, HomeRenderReport } from './homeRenders';
-import {
-  componentName,
-  fiberRootOf,
-  renderedInLastCommit,
-  watchedOwner,
-  type Fiber,
-  type FiberRoot,
-} from './lib/fiberRenders';
+import { countLastCommit, type FiberRoot } from './lib/fiberRenders';
+import { renderCounted } from './lib/renderCounted';
 
 const CHANGES =
   Number(process.env.BENCH_HOME_CHANGES) > 0 ? Number(process.env.BENCH_HOME_CHANGES) : 20;
@@ -52,8 +43,6 @@ const messages: MessageRecord[] = Array.from({ length: SLIDES }, (_, i) => ({
   timestamp: '2026-12-01T10:00:00+08:00',
 }));
 
-const Stack = createStackNavigator();
-
 describe('home screen renders', () => {
   it('counts renders per badge change and per slide snap', async () => {
     jest.useFakeTimers();
@@ -70,19 +59,9 @@ describe('home screen renders', () => {
 
     let root: FiberRoot | null = null;
     let current: HomeRenderEvent | null = null;
+    // Mounts counted too: a slide entering the carousel's window is drawn for the first time.
     const onRender = () => {
-      if (!root || !current) return;
-      current.commits += 1;
-      for (const fiber of renderedInLastCommit(root)) {
-        const name = componentName(fiber);
-        const owner = watchedOwner(fiber, WATCHED);
-        const key = WATCHED.includes(name) ? name : owner ? `inside ${owner}` : 'elsewhere';
-        current.byGroup[key] = (current.byGroup[key] ?? 0) + 1;
-        // A component drawn for the first time (a slide entering the carousel's window).
-        if (fiber.alternate === null) current.mounts[key] = (current.mounts[key] ?? 0) + 1;
-        const where = owner && owner !== name ? `${owner} > ${name}` : name;
-        current.byComponent[where] = (current.byComponent[where] ?? 0) + 1;
-      }
+      if (root && current) countLastCommit(root, WATCHED, current);
     };
     const measure = async (
       kind: HomeRenderEvent['kind'],
@@ -97,19 +76,7 @@ describe('home screen renders', () => {
     };
 
     try {
-      await render(
-        <Profiler id="home" onRender={onRender}>
-          <NavigationContainer>
-            <Stack.Navigator screenOptions={{ headerShown: false }}>
-              <Stack.Screen name="Home" component={HomeScreen} />
-            </Stack.Navigator>
-          </NavigationContainer>
-        </Profiler>,
-      );
-      await act(() => jest.advanceTimersByTimeAsync(0));
-      const host = screen.getByTestId('home-screen').unstable_fiber;
-      if (!host) throw new Error('the home screen has no fiber to start from');
-      root = fiberRootOf(host as unknown as Fiber);
+      root = await renderCounted('Home', HomeScreen, 'home-screen', onRender);
 
       // The panel open, as it is when a member watches the badge change under it.
       await fireEvent.press(screen.getByTestId('home-notices'));

@@ -3,11 +3,8 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 
-import { NavigationContainer } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { spy } from 'mobx';
-import { Profiler } from 'react';
 import Toast from 'react-native-toast-message';
 
 import { timerListData } from '../src/data/catalogue/catalogue';
@@ -20,6 +17,8 @@ import { documentDirectory } from '../src/platform/paths/fake';
 import { fakePlayer } from '../src/platform/player/fake';
 import { fakeStorage } from '../src/platform/storage/fake';
 
+import { countLastCommit, type FiberRoot } from './lib/fiberRenders';
+import { renderCounted } from './lib/renderCounted';
 import type { RenderReport, TickRenders } from './renders';
 
 const TICKS = Number(process.env.BENCH_TICKS) > 0 ? Number(process.env.BENCH_TICKS) : 20;
@@ -29,88 +28,6 @@ const OUT = process.env.BENCH_RENDERS_OUT ?? join(__dirname, '.work', 'renders-t
 
 /** The components whose own renders are counted by name; the rest by where they sit. */
 const WATCHED = ['MainScreen', 'LiveCounter', 'LiveRing', 'LiveProgressBar'];
-
-// What the walk reads of React's fibers: the fields React DevTools reads for its render
-// highlighting. Not a public API, which is why it lives in a benchmark only.
-type Fiber = {
-  tag: number;
-  type: unknown;
-  elementType: unknown;
-  flags: number;
-  child: Fiber | null;
-  sibling: Fiber | null;
-  return: Fiber | null;
-  alternate: Fiber | null;
-  stateNode: unknown;
-};
-type FiberRoot = { current: Fiber };
-
-const FUNCTION_COMPONENT = 0;
-const CLASS_COMPONENT = 1;
-const HOST_ROOT = 3;
-const FORWARD_REF = 11;
-const SIMPLE_MEMO_COMPONENT = 15;
-const COMPONENT_TAGS = new Set([
-  FUNCTION_COMPONENT,
-  CLASS_COMPONENT,
-  FORWARD_REF,
-  SIMPLE_MEMO_COMPONENT,
-]);
-/** Set on a fiber whose component function (or class render) ran in the commit's render. */
-const PERFORMED_WORK = 1;
-
-const nameOf = (value: unknown): string | null => {
-  if (typeof value === 'function') {
-    const named = value as { displayName?: unknown; name?: unknown };
-    if (typeof named.displayName === 'string' && named.displayName) return named.displayName;
-    if (typeof named.name === 'string' && named.name) return named.name;
-    return null;
-  }
-  if (typeof value === 'object' && value !== null) {
-    const wrapper = value as { displayName?: unknown; render?: unknown };
-    if (typeof wrapper.displayName === 'string' && wrapper.displayName) return wrapper.displayName;
-    return nameOf(wrapper.render);
-  }
-  return null;
-};
-
-const componentName = (fiber: Fiber): string =>
-  nameOf(fiber.type) ?? nameOf(fiber.elementType) ?? 'Anonymous';
-
-/**
- * The components React rendered in the commit that just finished: the new tree is compared with
- * the one before it, skipping subtrees React did not enter, as React DevTools does.
- */
-const renderedInLastCommit = (root: FiberRoot): Fiber[] => {
-  const rendered: Fiber[] = [];
-  const visit = (next: Fiber, previous: Fiber | null) => {
-    if (COMPONENT_TAGS.has(next.tag) && next !== previous && next.flags & PERFORMED_WORK) {
-      rendered.push(next);
-    }
-    if (previous !== null && next.child === previous.child) return;
-    for (let child = next.child; child !== null; child = child.sibling)
-      visit(child, child.alternate);
-  };
-  visit(root.current, root.current.alternate);
-  return rendered;
-};
-
-/** The nearest watched component at or above the fiber. */
-const watchedOwner = (fiber: Fiber): string | null => {
-  for (let at: Fiber | null = fiber; at !== null; at = at.return) {
-    if (COMPONENT_TAGS.has(at.tag) && WATCHED.includes(componentName(at))) return componentName(at);
-  }
-  return null;
-};
-
-const fiberRootOf = (fiber: Fiber): FiberRoot => {
-  let top = fiber;
-  while (top.return !== null) top = top.return;
-  if (top.tag !== HOST_ROOT) throw new Error('the rendered tree has no React root above it');
-  return top.stateNode as FiberRoot;
-};
-
-const Stack = createStackNavigator();
 
 describe('timer screen renders per tick', () => {
   it(`counts renders over ${TICKS} ticks of a ${SESSION_SECONDS / 60}-minute session`, async () => {
@@ -127,16 +44,7 @@ describe('timer screen renders per tick', () => {
     let root: FiberRoot | null = null;
     let current: TickRenders | null = null;
     const onRender = () => {
-      if (!root || !current) return;
-      current.commits += 1;
-      for (const fiber of renderedInLastCommit(root)) {
-        const name = componentName(fiber);
-        const owner = watchedOwner(fiber);
-        const key = WATCHED.includes(name) ? name : owner ? `inside ${owner}` : 'elsewhere';
-        current.byGroup[key] = (current.byGroup[key] ?? 0) + 1;
-        const where = owner && owner !== name ? `${owner} > ${name}` : name;
-        current.byComponent[where] = (current.byComponent[where] ?? 0) + 1;
-      }
+      if (root && current) countLastCommit(root, WATCHED, current);
     };
     // mobx-react-lite tracks each render of an observer component as a reaction named
     // "observer<Name>": a second count that does not depend on React's internals.
@@ -147,19 +55,7 @@ describe('timer screen renders per tick', () => {
     });
 
     try {
-      await render(
-        <Profiler id="timer" onRender={onRender}>
-          <NavigationContainer>
-            <Stack.Navigator screenOptions={{ headerShown: false }}>
-              <Stack.Screen name="Main" component={MainScreen} />
-            </Stack.Navigator>
-          </NavigationContainer>
-        </Profiler>,
-      );
-      await act(() => jest.advanceTimersByTimeAsync(0));
-      const host = screen.getByTestId('timer-screen').unstable_fiber;
-      if (!host) throw new Error('the timer screen has no fiber to start from');
-      root = fiberRootOf(host as unknown as Fiber);
+      root = await renderCounted('Main', MainScreen, 'timer-screen', onRender);
 
       await fireEvent.press(screen.getByTestId('open-duration-menu'));
       await fireEvent.press(screen.getByTestId(`menu-${SESSION_SECONDS}`));
