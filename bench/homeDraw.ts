@@ -1,18 +1,16 @@
-import { mkdir, stat, writeFile } from 'node:fs/promises';
-import { join, relative, resolve } from 'node:path';
+import { mkdir } from 'node:fs/promises';
+import { join, relative } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
 import { launchChromium, PHONE_VIEWPORT } from '../test-support/chromium';
 import { startDemoServer, type DemoServer } from '../test-support/demoServer';
-import { buildAppWeb } from './lib/expoExport';
+import { buildBenchApp, hasWebBuild } from './lib/expoExport';
+import { notMeasured, withNotes, writeResult, type BenchOutcome } from './lib/outcome';
+import { APP_DIR, APP_DIST, WORK_DIR } from './lib/paths';
 import { median, min, positiveIntFromEnv } from './lib/stats';
 import { formatMs, formatRatio, formatTable } from './lib/table';
 
-const BENCH_DIR = __dirname;
-const APP_DIR = resolve(BENCH_DIR, '..');
-const WORK_DIR = join(BENCH_DIR, '.work');
-const APP_DIST = join(WORK_DIR, 'app-dist');
 const RESULT_FILE = join(WORK_DIR, 'homeDraw.json');
 
 /** The home tab may take at most this many times the timer tab's median. */
@@ -69,14 +67,6 @@ const TIME_TIMER_TAB = `new Promise((done, fail) => {
   requestAnimationFrame(frame);
 })`;
 
-async function hasBuild(): Promise<boolean> {
-  try {
-    return (await stat(join(APP_DIST, 'index.html'))).isFile();
-  } catch {
-    return false;
-  }
-}
-
 async function measureOnce(page: Page, url: string): Promise<Run> {
   // A member who has been here before: no guide over the home screen.
   await page.addInitScript({ content: `localStorage.setItem('showIntro', '"skip"');` });
@@ -88,7 +78,7 @@ async function measureOnce(page: Page, url: string): Promise<Run> {
   return { homeMs: marks.homeAt - marks.shellAt, timerMs };
 }
 
-export type HomeDrawOutcome = { table: string; measured: boolean; resultFile: string };
+export type HomeDrawOutcome = BenchOutcome;
 
 /**
  * Times, in headless Chromium against the demo server, the home tab from the tab shell's first
@@ -100,16 +90,11 @@ export async function runHomeDraw(
   const runs = positiveIntFromEnv('BENCH_RUNS', 7);
   await mkdir(WORK_DIR, { recursive: true });
   const reuse = options.reuseBuild === true || process.env.BENCH_REUSE_BUILD === '1';
-  if (reuse && (await hasBuild())) {
+  if (reuse && (await hasWebBuild(APP_DIST))) {
     console.log(`  reusing ${relative(APP_DIR, APP_DIST)}`);
   } else {
     console.log(`  tools/build-web.ts → ${relative(APP_DIR, APP_DIST)}`);
-    await buildAppWeb({
-      projectDir: APP_DIR,
-      outputDir: APP_DIST,
-      logFile: join(WORK_DIR, 'app-export.log'),
-      env: { HUSHWELL_SERVER_URL: '' },
-    });
+    await buildBenchApp();
   }
 
   let server: DemoServer | null = null;
@@ -139,16 +124,7 @@ export async function runHomeDraw(
   }
 
   if (results.length === 0) {
-    const reason = failures[0] ?? 'no run finished';
-    await writeFile(
-      RESULT_FILE,
-      `${JSON.stringify({ benchmark: 'homeDraw', failure: reason }, null, 2)}\n`,
-    );
-    return {
-      table: `Not measured: ${reason}`,
-      measured: false,
-      resultFile: relative(APP_DIR, RESULT_FILE),
-    };
+    return notMeasured(RESULT_FILE, failures[0] ?? 'no run finished', { benchmark: 'homeDraw' });
   }
 
   const home = results.map((r) => r.homeMs);
@@ -180,13 +156,19 @@ export async function runHomeDraw(
     "Drawn: the screen's background <img> is complete with a natural width, checked every animation frame.",
     ...(failures.length > 0 ? [`${failures.length} runs failed: ${failures[0]}`] : []),
   ];
-  await writeFile(
-    RESULT_FILE,
-    `${JSON.stringify({ benchmark: 'homeDraw', finishedAt: new Date().toISOString(), runs: results, medianHomeMs: median(home), medianTimerMs: median(timer), ratio, target: TARGET, notes, failures }, null, 2)}\n`,
-  );
   return {
-    table: [table, '', ...notes.map((note) => `  ${note}`)].join('\n'),
+    table: withNotes(table, notes),
     measured: true,
-    resultFile: relative(APP_DIR, RESULT_FILE),
+    resultFile: await writeResult(RESULT_FILE, {
+      benchmark: 'homeDraw',
+      finishedAt: new Date().toISOString(),
+      runs: results,
+      medianHomeMs: median(home),
+      medianTimerMs: median(timer),
+      ratio,
+      target: TARGET,
+      notes,
+      failures,
+    }),
   };
 }

@@ -1,21 +1,19 @@
-import { mkdir, readdir, stat, writeFile } from 'node:fs/promises';
-import { join, relative, resolve } from 'node:path';
+import { mkdir, readdir, stat } from 'node:fs/promises';
+import { join, relative } from 'node:path';
 
 import type { Browser } from 'playwright-core';
 
 import { prepareBlankApp, type DependencyMode } from './lib/blankApp';
 import { launchChromium, PHONE_VIEWPORT } from '../test-support/chromium';
-import { buildAppWeb, exportWeb } from './lib/expoExport';
+import { buildBenchApp, exportWeb, hasWebBuild } from './lib/expoExport';
+import { withNotes, writeResult, type BenchOutcome } from './lib/outcome';
+import { APP_DIR, APP_DIST, BENCH_DIR, WORK_DIR } from './lib/paths';
 import { precompress } from '../tools/web-build/precompress';
 import { entryScripts, GZIP_LEVEL, sizesOf, total, type FileSize, type Size } from './lib/sizes';
 import { startStaticServer, type StaticServer, type StubAnswer } from './lib/staticServer';
 import { median, min, positiveIntFromEnv } from './lib/stats';
 import { formatBytes, formatMs, formatRatio, formatTable } from './lib/table';
 
-const BENCH_DIR = __dirname;
-const APP_DIR = resolve(BENCH_DIR, '..');
-const WORK_DIR = join(BENCH_DIR, '.work');
-const APP_DIST = join(WORK_DIR, 'app-dist');
 const BLANK_DIR = join(WORK_DIR, 'blank');
 const BLANK_DIST = join(WORK_DIR, 'blank-dist');
 const RESULT_FILE = join(WORK_DIR, 'startup.json');
@@ -225,14 +223,6 @@ async function findFont(dist: string): Promise<{ path: string; bytes: number } |
   return null;
 }
 
-async function hasBuild(dist: string): Promise<boolean> {
-  try {
-    return (await stat(join(dist, 'index.html'))).isFile();
-  } catch {
-    return false;
-  }
-}
-
 async function buildBlank(log: (line: string) => void): Promise<number> {
   const requested = process.env.BENCH_BLANK_DEPS === 'install' ? 'install' : 'link';
   const attempt = async (deps: DependencyMode) => {
@@ -281,18 +271,11 @@ export async function buildAll(
 
   const builders: Record<Subject, () => Promise<number>> = {
     blank: () => buildBlank(log),
-    ours: () =>
-      buildAppWeb({
-        projectDir: APP_DIR,
-        outputDir: APP_DIST,
-        logFile: join(WORK_DIR, 'app-export.log'),
-        // Empty: the app talks to the origin it was served from, i.e. the bench server's stubs.
-        env: { HUSHWELL_SERVER_URL: '' },
-      }),
+    ours: buildBenchApp,
   };
   for (const subject of ['blank', 'ours'] as const) {
     const result = results[subject];
-    if (reuse && (await hasBuild(result.dist))) {
+    if (reuse && (await hasWebBuild(result.dist))) {
       log(`  ${subject}: reusing ${relative(APP_DIR, result.dist)}`);
       continue;
     }
@@ -340,7 +323,7 @@ const cell = (row: Row, which: Subject): string => {
 const shown = (text: string | undefined): string | null =>
   text === undefined || text === '—' ? null : text;
 
-export type StartupOutcome = { table: string; measured: boolean; resultFile: string };
+export type StartupOutcome = BenchOutcome;
 
 /** Start-up cost of the web app beside a blank Expo app built and timed in the same run. */
 export async function runStartup(
@@ -641,11 +624,9 @@ export async function runStartup(
     ),
     notes,
   };
-  await writeFile(RESULT_FILE, `${JSON.stringify(json, null, 2)}\n`);
-
   return {
-    table: [table, '', ...notes.map((note) => `  ${note}`)].join('\n'),
+    table: withNotes(table, notes),
     measured: measuredInBrowser && subjects.length === 2,
-    resultFile: relative(APP_DIR, RESULT_FILE),
+    resultFile: await writeResult(RESULT_FILE, json),
   };
 }

@@ -1,5 +1,7 @@
-import { rm } from 'node:fs/promises';
+import { rm, stat } from 'node:fs/promises';
+import { join } from 'node:path';
 
+import { APP_DIR, APP_DIST, WORK_DIR } from './paths';
 import { runLogged } from './process';
 
 export type ExportOptions = {
@@ -39,4 +41,23 @@ export async function buildAppWeb(options: ExportOptions): Promise<number> {
     env: { CI: '1', ...options.env },
   });
   return (Date.now() - started) / 1000;
+}
+
+/** Our web app into bench/.work/app-dist, talking to whatever origin serves it. */
+export const buildBenchApp = (): Promise<number> =>
+  buildAppWeb({
+    projectDir: APP_DIR,
+    outputDir: APP_DIST,
+    logFile: join(WORK_DIR, 'app-export.log'),
+    // Empty: the app talks to the origin it was served from (a bench server's stubs, the demo server).
+    env: { HUSHWELL_SERVER_URL: '' },
+  });
+
+/** Whether an earlier run left a build to reuse there. */
+export async function hasWebBuild(dist: string): Promise<boolean> {
+  try {
+    return (await stat(join(dist, 'index.html'))).isFile();
+  } catch {
+    return false;
+  }
 }
