@@ -15,7 +15,7 @@ import { LAUNCH_PICTURE } from './launchPicture';
 export const WELCOME_HOLD_MS = 3000;
 
 /**
- * The tabs and the text font are fetched while this screen is up: once the welcome picture is
+ * The tabs are fetched while this screen is up: once the welcome picture is
  * drawn, so that they do not compete with it, and at the latest this long after it opened.
  */
 const PRELOAD_AT_LATEST_MS = 500;

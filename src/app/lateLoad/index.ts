@@ -1,18 +1,17 @@
-import { fonts } from '../../platform/fonts';
-
 import { lateScreens } from './lateScreensModule';
 
 export { lateScreens };
 
 /**
- * For the first screen to call once it is up: fetches the routes after it and then the text
- * font, after the frame now being drawn, so that neither competes with the first picture and
- * the 7 MB font does not hold up the routes.
+ * For the first screen to call once it is up: fetches the routes after it, after the frame now
+ * being drawn, so that they do not compete with the first picture.
  */
 export const loadTheRestAfterPaint = (): void => {
   requestAnimationFrame(() =>
     setTimeout(() => {
-      void lateScreens.preload().then(() => fonts.prefetch());
+      void lateScreens.preload();
     }, 0),
   );
 };
+
+export { loadAfterTabs } from './afterTabs';
