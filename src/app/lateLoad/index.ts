@@ -4,13 +4,17 @@ export { lateScreens };
 
 /**
  * For the first screen to call once it is up: fetches the routes after it, after the frame now
- * being drawn, so that they do not compete with the first picture.
+ * being drawn, so that they do not compete with the first picture. Settles once they are in;
+ * gives nothing when they already are.
  */
-export const loadTheRestAfterPaint = (): void => {
-  requestAnimationFrame(() =>
-    setTimeout(() => {
-      void lateScreens.preload();
-    }, 0),
+export const loadTheRestAfterPaint = (): Promise<void> | void => {
+  if (lateScreens.isLoaded()) return;
+  return new Promise((done) =>
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        void lateScreens.preload().then(() => done());
+      }, 0),
+    ),
   );
 };
 
