@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text, type DimensionValue } from 'react-native';
 
 import { lazyModule } from '../lazyModule';
+import { stillCarousel } from './Gestures';
 import { GlyphIcon } from './GlyphIcon';
 import { ProgressBar } from './ProgressBar';
 
@@ -92,5 +93,37 @@ describe('lazyModule', () => {
     const Lazy = lazyModule(jest.fn(), { Shown }).component((module) => module.Shown, null);
     await render(<Lazy label="at once" />);
     expect(screen.getByText('at once')).toBeOnTheScreen();
+  });
+});
+
+describe('the carousel before its code is in', () => {
+  const renderItem = ({ item, index }: { item: string; index: number }) => (
+    <Text>
+      {index}:{item}
+    </Text>
+  );
+
+  it.each([
+    ['its first item', undefined, '0:a'],
+    ['the item it opens on', 2, '2:c'],
+    ['its last item for an index past the end', 9, '2:c'],
+  ])('shows %s, still', async (_case, defaultIndex, shown) => {
+    const Still = () =>
+      stillCarousel({
+        data: ['a', 'b', 'c'],
+        defaultIndex,
+        itemSize: 200,
+        renderItem,
+        style: { width: 390, height: 300 },
+      } as never);
+    await render(<Still />);
+    expect(screen.getByText(shown)).toBeOnTheScreen();
+  });
+
+  it('draws an empty box for no items', async () => {
+    const Still = () =>
+      stillCarousel({ data: [], renderItem, style: { width: 390, height: 300 } } as never);
+    await render(<Still />);
+    expect(screen.queryByText(/:/)).not.toBeOnTheScreen();
   });
 });
