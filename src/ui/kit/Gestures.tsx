@@ -21,7 +21,13 @@ type CarouselProps = ComponentProps<typeof CarouselType>;
  * Until the carousel's code is in, its first item stands still where the carousel will show it
  * (centred, `itemSize` wide), so that a screen opening on one (the intro guide) is not blank.
  */
-export const stillCarousel = ({ style, data, defaultIndex, itemSize, renderItem }: CarouselProps) => {
+export const stillCarousel = ({
+  style,
+  data,
+  defaultIndex,
+  itemSize,
+  renderItem,
+}: CarouselProps) => {
   const index = Math.min(Math.max(defaultIndex ?? 0, 0), data.length - 1);
   return (
     <View style={[style, styles.still]}>
