@@ -39,8 +39,8 @@ export type IconButtonProps = {
   testID: string;
 };
 
-// The padded glyph is the touch target itself: a Pressable around each icon added about a fifth
-// to the time the full list takes to draw (bench/downloadsPage.ts).
+// The padded icon is the touch target itself: no box of its own around it, since every box per
+// row adds to the time the full list takes to draw (bench/downloadsPage.ts).
 const IconButton = ({ name, onPress, testID }: IconButtonProps) => (
   <GlyphIcon
     name={name}
