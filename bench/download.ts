@@ -201,6 +201,8 @@ async function timeScreen(page: Page, appUrl: string): Promise<Sample> {
       // Not there.
     }
     localStorage.removeItem('audioDownloads');
+    // A member who has seen the intro guide: it would cover the tabs.
+    localStorage.setItem('showIntro', '"skip"');
   });
   await page.goto(appUrl, { waitUntil: 'commit', timeout: RUN_TIMEOUT_MS });
   await page.getByTestId('tab-HomeStack').waitFor({ timeout: RUN_TIMEOUT_MS });

@@ -6,7 +6,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 
 import { buildFontSlices } from './web-build/fonts';
-import { writeLaunchPage } from './web-build/launchPage';
+import { type ServerSettings, writeLaunchPage } from './web-build/launchPage';
 import { precompress } from './web-build/precompress';
 import { buildOfflineShell } from './web/serviceWorker';
 
@@ -59,6 +59,26 @@ const readText = (file: string): string | null => {
   }
 };
 
+/** The server address and key the export baked in, read from the same app config. */
+const serverSettings = async (context: BuildContext): Promise<ServerSettings> => {
+  const out = await new Promise<string>((done, fail) => {
+    const child = spawn('npx', ['expo', 'config', '--type', 'public', '--json'], {
+      cwd: context.projectDir,
+      env: { ...process.env, CI: '1', ...context.env },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    let text = '';
+    child.stdout.on('data', (chunk: Buffer) => (text += chunk.toString()));
+    child.on('error', fail);
+    child.on('close', (code) =>
+      code === 0 ? done(text) : fail(new Error(`expo config exited with ${code}`)),
+    );
+  });
+  const extra = (JSON.parse(out) as { extra?: Record<string, unknown> }).extra ?? {};
+  const text = (value: unknown) => (typeof value === 'string' ? value : '');
+  return { domain: text(extra.domain), apiKey: text(extra.apiKey) };
+};
+
 /** In order; a step may rely on what the steps before it left in the output folder. */
 export const STEPS: BuildStep[] = [
   {
@@ -109,7 +129,7 @@ export const STEPS: BuildStep[] = [
   },
   {
     name: 'launch page',
-    run: (context) => writeLaunchPage(context),
+    run: async (context) => writeLaunchPage({ ...context, server: await serverSettings(context) }),
   },
   // After the page is final: the worker precaches what the build now holds.
   {

@@ -7,7 +7,7 @@ import { I18nContext, StoreContext } from '../ui/contexts';
 import { i18n } from '../ui/i18n';
 import { fonts } from '../platform/fonts';
 
-import { GestureRoot } from './GestureRoot';
+import { GestureRoot } from '../ui/kit/GestureRoot';
 import { Page } from '../ui/kit/Layout';
 import { Loading } from '../ui/kit/Loading';
 import { Navigator } from './Navigator';

@@ -31,10 +31,13 @@ const crossFade: StackCardStyleInterpolator = ({ current }) => ({
 // Every route but the first comes in a chunk of its own; a black page stands in if one is
 // opened before it has arrived.
 const waiting = <Page />;
-const TabStack = lateScreens.screen((screens) => screens.TabStack, waiting);
-const IntroScreen = lateScreens.screen((screens) => screens.IntroScreen, waiting);
-const WebViewScreen = lateScreens.screen((screens) => screens.WebViewScreen, waiting);
-const AudioPlaybackScreen = lateScreens.screen((screens) => screens.AudioPlaybackScreen, waiting);
+const TabStack = lateScreens.component((screens) => screens.TabStack, waiting);
+const IntroScreen = lateScreens.component((screens) => screens.IntroScreen, waiting);
+const WebViewScreen = lateScreens.component((screens) => screens.WebViewScreen, waiting);
+const AudioPlaybackScreen = lateScreens.component(
+  (screens) => screens.AudioPlaybackScreen,
+  waiting,
+);
 
 const Welcome = (props: Omit<WelcomeScreenProps, 'loadLater'>) => (
   <WelcomeScreen {...props} loadLater={loadTheRestAfterPaint} />

@@ -158,6 +158,55 @@ describe('start and hand-over', () => {
   });
 });
 
+describe('requests the page began before the app arrived', () => {
+  /** An answer that came `agoMs` before the app reads it, as the launch page leaves it. */
+  const early = (body: unknown, agoMs: number) => {
+    const settledAt = Date.now() - agoMs;
+    return {
+      answer: Promise.resolve({ status: 200, ok: true, body: JSON.stringify(body) }),
+      settledAt: () => settledAt,
+    };
+  };
+
+  it.each([
+    ['1 s before', 1000, WELCOME_HOLD_MS - 1000],
+    ['longer ago than the hold', WELCOME_HOLD_MS + 500, 0],
+  ])(
+    'uses their answers without asking again and holds 3 s from when they came (%s)',
+    async (_case, agoMs, heldMs) => {
+      serve({});
+      fakeLaunchScreen.early.set('get_pushmsg', early({ status: true, messages }, agoMs));
+      fakeLaunchScreen.early.set('get_activities', early({ status: true, message: activities }, 0));
+      await render(<App />);
+      await act(() => jest.advanceTimersByTimeAsync(0));
+      expect(appStore.news.map((m) => m.id)).toEqual([2, 1]);
+      expect(appStore.events.map((e) => e.id)).toEqual([7]);
+      expect(global.fetch).not.toHaveBeenCalled();
+      if (heldMs > 0) {
+        await act(() => jest.advanceTimersByTimeAsync(heldMs - 10));
+        expect(rootRoutes()).toEqual(['Welcome']);
+      }
+      await act(() => jest.advanceTimersByTimeAsync(10));
+      expect(rootRoutes()).toEqual(['Root']);
+    },
+  );
+
+  it('falls back to the kept messages when the early request failed, 3 s after it failed', async () => {
+    serve({});
+    await fakeStorage.setItem('lastMessages', JSON.stringify(messages));
+    const failedAt = Date.now();
+    const answer = Promise.reject(new TypeError('Failed to fetch'));
+    answer.catch(() => undefined);
+    fakeLaunchScreen.early.set('get_pushmsg', { answer, settledAt: () => failedAt });
+    await render(<App />);
+    await act(() => jest.advanceTimersByTimeAsync(WELCOME_HOLD_MS - 10));
+    expect(appStore.news.map((m) => m.id)).toEqual([2, 1]);
+    expect(rootRoutes()).toEqual(['Welcome']);
+    await act(() => jest.advanceTimersByTimeAsync(10));
+    expect(rootRoutes()).toEqual(['Root']);
+  });
+});
+
 describe('tab bar', () => {
   /** Opacities set on the tab button and every box around it, innermost first. */
   const opacitiesAround = (testID: string) => {

@@ -1,7 +1,6 @@
 import type { AppStore, Locale } from '../data/AppStore';
 import type { Localization } from '../ui/i18n';
 import { _load } from '../data/persist';
-import { offlineShell } from '../platform/offline';
 import { push } from '../platform/push';
 
 import { guarded } from './startupGuard';
@@ -42,5 +41,4 @@ export const runStartupTasks = (store: AppStore, i18n: Localization): void => {
   guarded(() => push.onNotificationOpenedApp(() => undefined));
   guarded(() => push.getInitialNotification());
   void debug_push();
-  void offlineShell.register();
 };

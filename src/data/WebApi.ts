@@ -1,3 +1,5 @@
+import { launchScreen, type RawAnswer } from '../platform/launch';
+
 import { config } from './config';
 
 export const URLS = {
@@ -69,8 +71,16 @@ export class WebApi {
   /** A hung request must not hold the welcome screen for ever. */
   static timeoutMs = 15_000;
 
-  /** Calls `method` with `params`; gives the answer record or rejects with a `WebApiFailure`. */
-  static async fetch(method: ApiMethod, params: ApiAnswer = {}): Promise<ApiAnswer> {
+  /**
+   * Calls `method` with `params`; gives the answer record or rejects with a `WebApiFailure`.
+   * `onSettled` hears when the server's answer (or the failure) came, in epoch milliseconds: for
+   * a request the platform began at launch, that can be before this call.
+   */
+  static async fetch(
+    method: ApiMethod,
+    params: ApiAnswer = {},
+    onSettled?: (atMs: number) => void,
+  ): Promise<ApiAnswer> {
     const path: string | undefined = Object.prototype.hasOwnProperty.call(URLS, method)
       ? URLS[method]
       : undefined;
@@ -78,7 +88,7 @@ export class WebApi {
 
     const url = `${config.domain}${path}`;
     const request: ApiAnswer = { key: config.API_KEY, lang: 'en', OS: 'android', ...params };
-    const response = await WebApi.post(url, request);
+    const response = await WebApi.answer(method, url, request, onSettled);
 
     if (response.status === 503) throw { message: LOCKED_OUT_MESSAGE };
     if (!response.ok) throw NOT_OK;
@@ -98,11 +108,43 @@ export class WebApi {
     throw new WebApiError(method, record, url, request);
   }
 
-  /** The time limit covers the body too: a server can stall after its headers. */
-  private static async post(
+  /**
+   * The launch page's request for `method` when there is one (it sent the same request: the
+   * welcome screen's feeds), otherwise a new one.
+   */
+  private static async answer(
+    method: ApiMethod,
     url: string,
     request: ApiAnswer,
-  ): Promise<{ status: number; ok: boolean; body: string }> {
+    onSettled?: (atMs: number) => void,
+  ): Promise<RawAnswer> {
+    const early = launchScreen.takeEarlyRequest(method);
+    const settled = () => onSettled?.(early?.settledAt() ?? Date.now());
+    try {
+      const response = await (early ? WebApi.inTime(early.answer) : WebApi.post(url, request));
+      settled();
+      return response;
+    } catch (error) {
+      settled();
+      throw error;
+    }
+  }
+
+  /** The same time limit for a request that is already under way. */
+  private static async inTime(answer: Promise<RawAnswer>): Promise<RawAnswer> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<never>((_, fail) => {
+      timer = setTimeout(() => fail(new Error(TIMED_OUT)), WebApi.timeoutMs);
+    });
+    try {
+      return await Promise.race([answer, late]);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  /** The time limit covers the body too: a server can stall after its headers. */
+  private static async post(url: string, request: ApiAnswer): Promise<RawAnswer> {
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), WebApi.timeoutMs);
     try {

@@ -31,14 +31,15 @@ export const lastFeed = async (feed: FeedName): Promise<Record<string, unknown>[
 /**
  * Fetches `feed`. A good answer (its list present) is kept, replacing the one kept before, and
  * given back; on any failure the last good list is given back with `isFresh` false, or null when
- * there is none. Never rejects.
+ * there is none. Never rejects. `onSettled` hears when the server's answer or failure came.
  */
 export const fetchFeed = async (
   feed: FeedName,
+  onSettled?: (atMs: number) => void,
 ): Promise<{ list: unknown[]; isFresh: boolean } | null> => {
   const { method, params, member, key } = FEEDS[feed];
   try {
-    const list: unknown = (await WebApi.fetch(method, params))[member];
+    const list: unknown = (await WebApi.fetch(method, params, onSettled))[member];
     if (Array.isArray(list)) {
       // Writes queue, so an older answer can never overwrite a newer one.
       void serialized(key, () => _save(key, list));

@@ -9,7 +9,6 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { Carousel } from 'react-native-reanimated-carousel';
 
 import type { ActivityRecord } from '../data/records';
 import {
@@ -20,7 +19,7 @@ import {
 } from '../data/utils';
 import { APP_FONT_FAMILY } from '../platform/fonts';
 import { useAppStore } from '../ui/contexts';
-import { colors, Row_sb } from '../ui/kit';
+import { Carousel, colors, Row_sb } from '../ui/kit';
 
 import {
   indexOfDay,

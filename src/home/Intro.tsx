@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRef, useState } from 'react';
 import {
   Dimensions,
@@ -10,12 +9,11 @@ import {
   type ImageSourcePropType,
   type LayoutChangeEvent,
 } from 'react-native';
-import { Carousel, type CarouselRef } from 'react-native-reanimated-carousel';
 
 import { _save } from '../data/persist';
 import { APP_FONT_FAMILY } from '../platform/fonts';
 import { useAppStore, useI18n } from '../ui/contexts';
-import { colors, Page, Row_sb } from '../ui/kit';
+import { Carousel, type CarouselRef, colors, GlyphIcon, Page, Row_sb } from '../ui/kit';
 
 export type IntroSlide = { key: string; picture: ImageSourcePropType };
 
@@ -64,7 +62,7 @@ const ArrowButton = ({ name, onPress, width, testID }: ArrowButtonProps) => (
     accessibilityLabel={name === 'arrow-left' ? '上一頁 Back' : '下一頁 Next'}
     testID={testID}
   >
-    <MaterialCommunityIcons name={name} size={GLYPH_SIZE} color={colors.white} />
+    <GlyphIcon name={name} size={GLYPH_SIZE} color={colors.white} />
   </Pressable>
 );
 
@@ -130,7 +128,7 @@ export const Intro = ({ closeModal, isTutorial = false }: IntroProps) => {
         accessibilityState={{ checked }}
         testID="intro-skip-checkbox"
       >
-        <MaterialCommunityIcons
+        <GlyphIcon
           name={checked ? 'checkbox-outline' : 'checkbox-blank-outline'}
           size={GLYPH_SIZE}
           color={checked ? colors.primary : colors.white}

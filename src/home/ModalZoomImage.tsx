@@ -1,6 +1,7 @@
-import { ImageZoom } from '@likashefqet/react-native-image-zoom';
 import { useEffect, useState } from 'react';
 import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import { ImageZoom } from '../ui/kit';
 
 export type ModalZoomImageProps = {
   /** The picture's address (a message's `image_url`). */

@@ -1,12 +1,10 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { observer } from 'mobx-react-lite';
 import { memo, useCallback, useRef } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Carousel, type CarouselRef } from 'react-native-reanimated-carousel';
 
 import type { MessageRecord } from '../data/records';
 import { APP_FONT_FAMILY } from '../platform/fonts';
-import { Col_c, colors, Row_c, Row_sb } from '../ui/kit';
+import { Carousel, type CarouselRef, Col_c, colors, GlyphIcon, Row_c, Row_sb } from '../ui/kit';
 
 import type { HomeModel } from './HomeModel';
 import { decodedText } from './messageText';
@@ -28,7 +26,7 @@ export const PanelCloseButton = ({ onPress, testID }: PanelCloseButtonProps) => 
       accessibilityLabel="關閉 Close"
       testID={testID}
     >
-      <MaterialCommunityIcons name="close" size={20} color={colors.white} />
+      <GlyphIcon name="close" size={20} color={colors.white} />
     </Pressable>
   </Row_c>
 );

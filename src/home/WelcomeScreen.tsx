@@ -15,7 +15,7 @@ import { LAUNCH_PICTURE } from './launchPicture';
 export const WELCOME_HOLD_MS = 3000;
 
 /**
- * The tabs and the text font are fetched while this screen is up: once the welcome picture is
+ * The tabs are fetched while this screen is up: once the welcome picture is
  * drawn, so that they do not compete with it, and at the latest this long after it opened.
  */
 const PRELOAD_AT_LATEST_MS = 500;
@@ -28,8 +28,11 @@ const pickWelcome = () => {
 };
 
 export type WelcomeScreenProps = StackScreenProps<RootStackParamList, 'Welcome'> & {
-  /** Starts fetching what the screens after this one need; called once the picture is up. */
-  loadLater: () => void;
+  /**
+   * Starts fetching what the screens after this one need; called once the picture is up, and
+   * again on leaving. Gives a promise that settles once they are in, nothing when they already are.
+   */
+  loadLater: () => Promise<void> | void;
 };
 
 /** Takes over from the launch picture, fetches the two feeds, then hands over to the tabs. */
@@ -52,14 +55,27 @@ export const WelcomeScreen = ({ navigation, loadLater }: WelcomeScreenProps) => 
       }
       if (isLeaving) return;
       setLaunchPicture(false);
+      // On the web the page itself may have sent the request before this code arrived: the hold
+      // runs from when its answer came, not from when this screen read it.
+      let settledAt = Date.now();
       // A failed fetch gives the messages of the last good answer, if any were kept.
-      const messages = await fetchFeed('messages');
+      const messages = await fetchFeed('messages', (atMs) => {
+        settledAt = atMs;
+      });
       if (messages) {
         store.setNews(messages.list);
         store.setNewsCount(messages.list.length);
       }
       if (isLeaving) return;
-      timer = setTimeout(() => navigation.replace('Root'), WELCOME_HOLD_MS);
+      const held = Math.max(0, Date.now() - settledAt);
+      timer = setTimeout(leave, Math.max(0, WELCOME_HOLD_MS - held));
+    };
+
+    // The welcome picture stays until the tab shell's code is in: nothing black between them.
+    const leave = async () => {
+      const later = loadLater();
+      if (later) await later;
+      if (!isLeaving) navigation.replace('Root');
     };
 
     const fetchActivities = async () => {
@@ -70,7 +86,7 @@ export const WelcomeScreen = ({ navigation, loadLater }: WelcomeScreenProps) => 
 
     void fetchMessages();
     void fetchActivities();
-    const preloadTimer = setTimeout(loadLater, PRELOAD_AT_LATEST_MS);
+    const preloadTimer = setTimeout(() => void loadLater(), PRELOAD_AT_LATEST_MS);
     return () => {
       isLeaving = true;
       if (timer) clearTimeout(timer);
@@ -97,11 +113,11 @@ export const WelcomeScreen = ({ navigation, loadLater }: WelcomeScreenProps) => 
           resizeMode="cover"
           onLoad={() => {
             setWelcomeDrawn(true);
-            loadLater();
+            void loadLater();
           }}
           onError={() => {
             setWelcomeDrawn(true);
-            loadLater();
+            void loadLater();
           }}
           testID="welcome-picture"
         />

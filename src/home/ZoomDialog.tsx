@@ -1,9 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Dimensions, Pressable, StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import Modal from 'react-native-modal';
 
-import { colors, Loading } from '../ui/kit';
+import { colors, GestureRoot, GlyphIcon, Loading } from '../ui/kit';
 
 import { ModalZoomImage } from './ModalZoomImage';
 
@@ -29,7 +27,7 @@ export const ZoomDialog = ({ isVisible, uri, onClose }: ZoomDialogProps) => (
     deviceWidth={Dimensions.get('window').width}
   >
     {/* A dialog is a window of its own on Android: gestures need their own root there. */}
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <View style={styles.page} testID="zoom-dialog">
         {uri ? <ModalZoomImage key={uri} uri={uri} /> : <Loading color={colors.white} />}
         <Pressable
@@ -40,10 +38,10 @@ export const ZoomDialog = ({ isVisible, uri, onClose }: ZoomDialogProps) => (
           accessibilityLabel="close"
           testID="zoom-close"
         >
-          <MaterialCommunityIcons name="close" size={28} color={colors.white} />
+          <GlyphIcon name="close" size={28} color={colors.white} />
         </Pressable>
       </View>
-    </GestureHandlerRootView>
+    </GestureRoot>
   </Modal>
 );
 

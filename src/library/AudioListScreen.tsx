@@ -18,8 +18,6 @@ import {
   View,
 } from 'react-native';
 import Modal from 'react-native-modal';
-import { ProgressBar } from 'react-native-paper';
-import { Carousel, type CarouselItemAnimation } from 'react-native-reanimated-carousel';
 
 import { useAppStore } from '../ui/contexts';
 import { h_padding } from '../data/utils';
@@ -27,7 +25,17 @@ import { AudioListCarousel, type CarouselEntry } from './carousel';
 import { CellularWarningDialog } from '../meditation';
 import { APP_FONT_FAMILY } from '../platform/fonts';
 import { network } from '../platform/network';
-import { Col, Col_c, colors, ImageIcon, Page, Row_c } from '../ui/kit';
+import {
+  Carousel,
+  type CarouselItemAnimation,
+  Col,
+  Col_c,
+  colors,
+  ImageIcon,
+  Page,
+  ProgressBar,
+  Row_c,
+} from '../ui/kit';
 
 import { AudioListModel, audioListProgress } from './AudioListModel';
 

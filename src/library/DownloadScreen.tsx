@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import dayjs from 'dayjs';
 import { observer } from 'mobx-react-lite';
@@ -9,7 +8,16 @@ import { useAppStore, useI18n } from '../ui/contexts';
 import { h_padding } from '../data/utils';
 import type { CatalogueRecord } from '../data/catalogue/catalogueTypes';
 import { APP_FONT_FAMILY } from '../platform/fonts';
-import { Col, colors, FullScreenPicture, Page, Row_fe, Row_sb, screenPictures } from '../ui/kit';
+import {
+  Col,
+  colors,
+  FullScreenPicture,
+  GlyphIcon,
+  Page,
+  Row_fe,
+  Row_sb,
+  screenPictures,
+} from '../ui/kit';
 
 import { TIMER_CAT } from '../data/catalogue/catalogueTypes';
 import { DownloadModel } from './DownloadModel';
@@ -31,15 +39,14 @@ export type IconButtonProps = {
   testID: string;
 };
 
-// The padded glyph is the touch target itself: a Pressable around each icon added about a fifth
-// to the time the full list takes to draw (bench/downloadsPage.ts).
+// The padded icon is the touch target itself: no box of its own around it, since every box per
+// row adds to the time the full list takes to draw (bench/downloadsPage.ts).
 const IconButton = ({ name, onPress, testID }: IconButtonProps) => (
-  <MaterialCommunityIcons
+  <GlyphIcon
     name={name}
     size={ICON_SIZE}
     color={colors.white}
     onPress={onPress}
-    accessibilityRole="button"
     accessibilityLabel={ICON_LABELS[name]}
     style={styles.icon}
     testID={testID}

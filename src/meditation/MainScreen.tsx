@@ -3,14 +3,22 @@ import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Dimensions, Pressable, StyleSheet, Text, View } from 'react-native';
 import Modal from 'react-native-modal';
-import { ProgressBar } from 'react-native-paper';
 
 import { useAppStore } from '../ui/contexts';
 import { h_padding } from '../data/utils';
 import { keepAwake } from '../platform/awake';
 import { APP_FONT_FAMILY } from '../platform/fonts';
 import { network } from '../platform/network';
-import { Col, colors, FullScreenPicture, ImageIcon, Page, Row_c, screenPictures } from '../ui/kit';
+import {
+  Col,
+  colors,
+  FullScreenPicture,
+  ImageIcon,
+  Page,
+  ProgressBar,
+  Row_c,
+  screenPictures,
+} from '../ui/kit';
 
 import { CellularWarningDialog } from './CellularWarningDialog';
 import { CompletionDialog } from './CompletionDialog';

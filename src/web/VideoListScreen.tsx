@@ -11,15 +11,17 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
+
+import { APP_FONT_FAMILY } from '../platform/fonts';
+import { useAppStore } from '../ui/contexts';
 import {
   Carousel,
   type CarouselItemAnimation,
   type CarouselRef,
-} from 'react-native-reanimated-carousel';
-
-import { APP_FONT_FAMILY } from '../platform/fonts';
-import { useAppStore } from '../ui/contexts';
-import { colors, ImageIcon, Page } from '../ui/kit';
+  colors,
+  ImageIcon,
+  Page,
+} from '../ui/kit';
 import type { VideoStackParamList } from '../ui/routes';
 
 import { VideoListData, type VideoRecord } from './videoCatalogue';

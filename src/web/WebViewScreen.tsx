@@ -2,13 +2,12 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
-import { ProgressBar } from 'react-native-paper';
 
 import { h_padding } from '../data/utils';
 import { WebPage } from '../platform/webview';
 import { useAppStore } from '../ui/contexts';
 import { APP_FONT_FAMILY } from '../platform/fonts';
-import { Col, Col_c, colors, ImageIcon, Loading, Page, Row } from '../ui/kit';
+import { Col, Col_c, colors, ImageIcon, Loading, Page, ProgressBar, Row } from '../ui/kit';
 import type { RootStackParamList } from '../ui/routes';
 
 import { documentProgress } from './documentDownload';

@@ -103,6 +103,7 @@ describe('the launch page', () => {
       projectDir: ROOT,
       outDir: dir,
       fontCss: '@font-face{font-family:"X"}',
+      server: { domain: '', apiKey: 'k' },
     });
     const html = await readFile(join(dir, 'index.html'), 'utf8');
     const launch = html.indexOf('<img src="/assets/src/resources/launch.0123456789abcdef.webp"');
@@ -133,8 +134,96 @@ describe('the launch page', () => {
 
   it('fails the build when the launch picture is missing from the export', async () => {
     await layOut(false);
-    await expect(writeLaunchPage({ projectDir: ROOT, outDir: dir, fontCss: '' })).rejects.toThrow(
-      /launch picture/,
+    await expect(
+      writeLaunchPage({
+        projectDir: ROOT,
+        outDir: dir,
+        fontCss: '',
+        server: { domain: '', apiKey: 'k' },
+      }),
+    ).rejects.toThrow(/launch picture/);
+  });
+
+  /** Runs the page's inline script with `fetch` answered by `answer`; gives what it asked and left. */
+  const runEarlyFeeds = async (
+    domain: string,
+    answer: (url: string) => Promise<{ ok: boolean; status: number; text: () => Promise<string> }>,
+  ) => {
+    await layOut(true);
+    await writeLaunchPage({
+      projectDir: ROOT,
+      outDir: dir,
+      fontCss: '',
+      server: { domain, apiKey: 'KEY1' },
+    });
+    const html = await readFile(join(dir, 'index.html'), 'utf8');
+    const inline = /<script>([\s\S]*?)<\/script>/.exec(html)?.[1] ?? '';
+    const asked: { url: string; init: { method: string; headers: unknown; body: string } }[] = [];
+    const page = {
+      location: { protocol: 'http:', origin: 'http://127.0.0.1:5000' },
+      fetch: (url: string, init: (typeof asked)[number]['init']) => {
+        asked.push({ url, init });
+        return answer(url);
+      },
+      innerHeight: 844,
+      innerWidth: 390,
+      Math,
+      Date,
+      document: { createElement: () => ({}), head: { appendChild: () => undefined } },
+    } as Record<string, unknown>;
+    page.window = page;
+    new Function(...Object.keys(page), inline)(...Object.values(page));
+    type Early = { answer: Promise<unknown>; settledAt: () => number | null };
+    return { asked, feeds: page.__hushwellFeeds as Record<string, Early> };
+  };
+
+  it("sends the welcome screen's two requests as the app would, and keeps their answers", async () => {
+    const { asked, feeds } = await runEarlyFeeds('', async (url) => ({
+      ok: !url.includes('activities'),
+      status: url.includes('activities') ? 503 : 200,
+      text: async () => '{"status":true,"messages":[]}',
+    }));
+    expect(asked).toEqual([
+      {
+        url: 'http://127.0.0.1:5000/mobile/user/account/get_pushmsg.php',
+        init: {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: '{"key":"KEY1","lang":"en","OS":"android","role":"all"}',
+        },
+      },
+      {
+        url: 'http://127.0.0.1:5000/mobile/user/account/get_activities.php',
+        init: {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: '{"key":"KEY1","lang":"en","OS":"android"}',
+        },
+      },
+    ]);
+    await expect(feeds.get_pushmsg.answer).resolves.toEqual({
+      status: 200,
+      ok: true,
+      body: '{"status":true,"messages":[]}',
+    });
+    await expect(feeds.get_activities.answer).resolves.toEqual({
+      status: 503,
+      ok: false,
+      body: '',
+    });
+    expect(feeds.get_pushmsg.settledAt()).toEqual(expect.any(Number));
+  });
+
+  it('asks a server address set at build time, and records when a failed request settled', async () => {
+    const { asked, feeds } = await runEarlyFeeds('https://example.org', () =>
+      Promise.reject(new TypeError('Failed to fetch')),
     );
+    expect(asked.map((request) => request.url)).toEqual([
+      'https://example.org/mobile/user/account/get_pushmsg.php',
+      'https://example.org/mobile/user/account/get_activities.php',
+    ]);
+    expect(feeds.get_pushmsg.settledAt()).toBeNull();
+    await expect(feeds.get_pushmsg.answer).rejects.toThrow('Failed to fetch');
+    expect(feeds.get_pushmsg.settledAt()).toEqual(expect.any(Number));
   });
 });

@@ -4,6 +4,33 @@ import { join, relative, sep } from 'node:path';
 /** Shared with the web launch service (src/platform/launch/index.web.ts). */
 export const LAUNCH_ELEMENT_ID = 'launch-screen';
 export const WELCOME_PICK_GLOBAL = '__hushwellWelcomePick';
+export const EARLY_FEEDS_GLOBAL = '__hushwellFeeds';
+
+/**
+ * The welcome screen's two feeds, asked for by the page as it loads, exactly as the app's server
+ * client asks (src/data/WebApi.ts and src/data/feeds.ts: path, fields, header); the app takes
+ * their answers instead of asking again, so the welcome hold runs from a request begun at once.
+ */
+const EARLY_FEEDS = [
+  ['get_pushmsg', 'mobile/user/account/get_pushmsg.php', { role: 'all' }],
+  ['get_activities', 'mobile/user/account/get_activities.php', {}],
+] as const;
+
+/** The server settings baked into the app, as the export saw them. */
+export type ServerSettings = { domain: string; apiKey: string };
+
+const earlyFeedsScript = (server: ServerSettings): string => {
+  // An empty address means the origin the page came from, as in the app's web settings.
+  const base = server.domain
+    ? JSON.stringify(server.domain.endsWith('/') ? server.domain : `${server.domain}/`)
+    : 'location.origin+"/"';
+  const feeds = EARLY_FEEDS.map(([method, path, params]) => [
+    method,
+    path,
+    { key: server.apiKey, lang: 'en', OS: 'android', ...params },
+  ]);
+  return `(function(){try{if(!/^https?:$/.test(location.protocol))return;var b=${base};var t=window.${EARLY_FEEDS_GLOBAL}={};${JSON.stringify(feeds)}.forEach(function(f){var at=null;var a=fetch(b+f[1],{method:"POST",headers:{"content-type":"application/json"},body:JSON.stringify(f[2])}).then(function(r){return r.ok?r.text().then(function(x){return{status:r.status,ok:true,body:x}}):{status:r.status,ok:false,body:""}}).then(function(v){at=Date.now();return v},function(e){at=Date.now();throw e});a.catch(function(){});t[f[0]]={answer:a,settledAt:function(){return at}}})}catch(e){}})();`;
+};
 
 const LAUNCH_PICTURE = /^assets\/src\/resources\/launch\.[0-9a-f]+\.webp$/;
 
@@ -41,11 +68,13 @@ async function welcomeSets(
  * screen does, declares the app font's faces, and starts fetching the welcome picture the app
  * will draw first: the page picks it (the same rule for the screen shape as the app's
  * `ratioFor`, an even chance for each picture) and leaves the choice for the welcome screen.
+ * It also sends the welcome screen's two server requests, before any script has arrived.
  */
 export async function writeLaunchPage(options: {
   projectDir: string;
   outDir: string;
   fontCss: string;
+  server: ServerSettings;
 }): Promise<void> {
   const indexFile = join(options.outDir, 'index.html');
   let html = await readFile(indexFile, 'utf8');
@@ -58,7 +87,7 @@ export async function writeLaunchPage(options: {
   const head = [
     `<style id="launch-style">html,body{background:#000}#${LAUNCH_ELEMENT_ID}{position:fixed;top:0;right:0;bottom:0;left:0;z-index:100000;background:#000;pointer-events:none;transition:opacity .2s}#${LAUNCH_ELEMENT_ID} img{width:100%;height:100%;object-fit:cover;display:block}</style>`,
     `<style id="app-font">${options.fontCss}</style>`,
-    `<script>${pick}</script>`,
+    `<script>${earlyFeedsScript(options.server)}${pick}</script>`,
   ].join('\n    ');
   const body = `<div id="${LAUNCH_ELEMENT_ID}" aria-hidden="true"><img src="/${launch}" alt="" fetchpriority="high"></div>`;
   if (!html.includes('</head>') || !/<body[^>]*>/.test(html))

@@ -1,18 +1,21 @@
-import { fonts } from '../../platform/fonts';
-
 import { lateScreens } from './lateScreensModule';
 
 export { lateScreens };
 
 /**
- * For the first screen to call once it is up: fetches the routes after it and then the text
- * font, after the frame now being drawn, so that neither competes with the first picture and
- * the 7 MB font does not hold up the routes.
+ * For the first screen to call once it is up: fetches the routes after it, after the frame now
+ * being drawn, so that they do not compete with the first picture. Settles once they are in;
+ * gives nothing when they already are.
  */
-export const loadTheRestAfterPaint = (): void => {
-  requestAnimationFrame(() =>
-    setTimeout(() => {
-      void lateScreens.preload().then(() => fonts.prefetch());
-    }, 0),
+export const loadTheRestAfterPaint = (): Promise<void> | void => {
+  if (lateScreens.isLoaded()) return;
+  return new Promise((done) =>
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        void lateScreens.preload().then(() => done());
+      }, 0),
+    ),
   );
 };
+
+export { loadAfterTabs } from './afterTabs';

@@ -1,27 +1,18 @@
-import type { ComponentType } from 'react';
-import { PaperProvider } from 'react-native-paper';
+import { useEffect, type ComponentProps } from 'react';
 
-import { AudioPlaybackScreen as AudioPlayback } from '../../meditation';
-import { WebViewScreen as WebView } from '../../web';
+import { AudioPlaybackScreen } from '../../meditation';
+import { WebViewScreen } from '../../web';
 
-import { IntroScreen as Intro } from '../../home';
+import { IntroScreen } from '../../home';
 import { TabStack as Tabs } from '../TabStack';
-import { appTheme } from '../../ui/theme';
 
-/**
- * The routes after the welcome screen, loaded as a chunk of their own while it is up. Paper's
- * provider comes with them: the welcome screen draws nothing of paper.
- */
-const withPaper = <P extends object>(Screen: ComponentType<P>) =>
-  function WithPaper(props: P) {
-    return (
-      <PaperProvider theme={appTheme}>
-        <Screen {...props} />
-      </PaperProvider>
-    );
-  };
+import { loadAfterTabs } from './afterTabs';
 
-export const TabStack = withPaper(Tabs);
-export const IntroScreen = withPaper(Intro);
-export const WebViewScreen = withPaper(WebView);
-export const AudioPlaybackScreen = withPaper(AudioPlayback);
+/** The routes after the welcome screen, loaded as a chunk of their own while it is up. */
+export { AudioPlaybackScreen, IntroScreen, WebViewScreen };
+
+/** The tab shell; once it is up, the fetches that were kept from competing with it begin. */
+export const TabStack = (props: ComponentProps<typeof Tabs>) => {
+  useEffect(loadAfterTabs, []);
+  return <Tabs {...props} />;
+};

@@ -1,4 +1,4 @@
-import { lazyModule } from './lazyModule';
+import { lazyModule } from '../../ui/lazyModule';
 import * as screens from './lateScreens';
 
 // A native bundle holds every module from the start: there is nothing to fetch.

@@ -6,6 +6,7 @@ export { APP_FONT_FAMILY } from './types';
 export class FakeFonts implements FontLoader {
   private pending: { resolve: () => void; reject: (error: Error) => void } | null = null;
   autoResolve = true;
+  prefetches = 0;
 
   loadAppFonts(): Promise<void> {
     if (this.autoResolve) return Promise.resolve();
@@ -14,7 +15,9 @@ export class FakeFonts implements FontLoader {
     });
   }
 
-  prefetch(): void {}
+  prefetch(): void {
+    this.prefetches += 1;
+  }
 
   finish(): void {
     this.pending?.resolve();
@@ -28,6 +31,7 @@ export class FakeFonts implements FontLoader {
 
   reset(): void {
     this.autoResolve = true;
+    this.prefetches = 0;
     this.pending = null;
   }
 }

@@ -1,10 +1,12 @@
-import type { LaunchScreen } from './types';
+import type { EarlyRequest, LaunchScreen } from './types';
 
 export class FakeLaunchScreen implements LaunchScreen {
   hidden = false;
   failHide = false;
   /** What `preparedWelcomePick` gives once; tests set it. */
   preparedPick: number | null = null;
+  /** Requests begun "at launch", by method; each is taken once. Tests fill it. */
+  early = new Map<string, EarlyRequest>();
   async preventAutoHide(): Promise<void> {}
   async hide(): Promise<void> {
     if (this.failHide) throw new Error('launch screen could not be hidden');
@@ -15,7 +17,13 @@ export class FakeLaunchScreen implements LaunchScreen {
     this.preparedPick = null;
     return pick !== null && pick >= 0 && pick < count ? pick : null;
   }
+  takeEarlyRequest(method: string): EarlyRequest | null {
+    const request = this.early.get(method) ?? null;
+    this.early.delete(method);
+    return request;
+  }
   reset(): void {
+    this.early.clear();
     this.hidden = false;
     this.failHide = false;
     this.preparedPick = null;

@@ -2,7 +2,7 @@ import * as SplashScreen from 'expo-splash-screen';
 
 import type { LaunchScreen } from './types';
 
-export type { LaunchScreen } from './types';
+export type { EarlyRequest, LaunchScreen, RawAnswer } from './types';
 
 export const launchScreen: LaunchScreen = {
   preventAutoHide: async () => {
@@ -11,4 +11,6 @@ export const launchScreen: LaunchScreen = {
   hide: () => SplashScreen.hideAsync(),
   // The pictures are in the app bundle: nothing to fetch ahead.
   preparedWelcomePick: () => null,
+  // The app's code is there from the first moment: it asks the server itself.
+  takeEarlyRequest: () => null,
 };

@@ -1,14 +1,21 @@
-import type { LaunchScreen } from './types';
+import type { EarlyRequest, LaunchScreen } from './types';
 
-export type { LaunchScreen } from './types';
+export type { EarlyRequest, LaunchScreen, RawAnswer } from './types';
 
 // Written into the exported page by the build (tools/web-build/launchPage.ts).
 const LAUNCH_ELEMENT_ID = 'launch-screen';
 const WELCOME_PICK_GLOBAL = '__hushwellWelcomePick';
+const EARLY_FEEDS_GLOBAL = '__hushwellFeeds';
 /** The page's launch picture gives way at the latest this long after it was asked to. */
 const WAIT_AT_MOST_MS = 3000;
 
-type PageGlobals = Record<typeof WELCOME_PICK_GLOBAL, unknown>;
+type PageGlobals = Record<typeof WELCOME_PICK_GLOBAL | typeof EARLY_FEEDS_GLOBAL, unknown>;
+
+const isEarlyRequest = (value: unknown): value is EarlyRequest =>
+  typeof value === 'object' &&
+  value !== null &&
+  typeof (value as EarlyRequest).answer?.then === 'function' &&
+  typeof (value as EarlyRequest).settledAt === 'function';
 
 /** True once a picture has been drawn inside the app's root, under the launch picture. */
 const hasPictureUnder = (): boolean =>
@@ -42,5 +49,14 @@ export const launchScreen: LaunchScreen = {
     return typeof pick === 'number' && Number.isInteger(pick) && pick >= 0 && pick < count
       ? pick
       : null;
+  },
+  takeEarlyRequest: (method) => {
+    const globals = window as unknown as PageGlobals;
+    const feeds = globals[EARLY_FEEDS_GLOBAL];
+    if (typeof feeds !== 'object' || feeds === null) return null;
+    const table = feeds as Record<string, unknown>;
+    const request = Object.prototype.hasOwnProperty.call(table, method) ? table[method] : null;
+    delete table[method];
+    return isEarlyRequest(request) ? request : null;
   },
 };

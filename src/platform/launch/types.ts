@@ -1,3 +1,13 @@
+/** What came back for a request: its status, and the body when the status was a success. */
+export type RawAnswer = { status: number; ok: boolean; body: string };
+
+/** A server request that the platform began before the app's code had arrived. */
+export type EarlyRequest = {
+  answer: Promise<RawAnswer>;
+  /** When it settled (success or failure), in milliseconds since the epoch; null until then. */
+  settledAt(): number | null;
+};
+
 /** Control of the platform's launch picture, shown until the first screen takes over. */
 export type LaunchScreen = {
   preventAutoHide(): Promise<void>;
@@ -7,4 +17,9 @@ export type LaunchScreen = {
    * welcome screen draws that one; given once, then null. Null where nothing was fetched ahead.
    */
   preparedWelcomePick(count: number): number | null;
+  /**
+   * The request for API method `method` that the platform started at launch, given once, so
+   * that the app's first call uses its answer instead of asking again; null where none was begun.
+   */
+  takeEarlyRequest(method: string): EarlyRequest | null;
 };

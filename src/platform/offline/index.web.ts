@@ -11,8 +11,8 @@ const whenLoaded = (): Promise<void> =>
     : new Promise((resolve) => window.addEventListener('load', () => resolve(), { once: true }));
 
 /**
- * Registers the service worker once the page has loaded, so that its precaching never competes
- * with the first start. The development server has no worker, so nothing is registered there.
+ * Registers the service worker (not before the page has loaded). Its precaching fetches the
+ * whole build, so the app asks for it only once its first screen is idle. The development server has no worker, so nothing is registered there.
  */
 export const offlineShell: OfflineShell = {
   register: async () => {

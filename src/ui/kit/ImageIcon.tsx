@@ -1,7 +1,7 @@
 import { Image, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import { MD3DarkTheme } from 'react-native-paper';
 
 import { APP_FONT_FAMILY } from '../../platform/fonts';
+import { appTheme } from '../theme';
 
 const ICONS = {
   home: require('../../resources/icon/home.png'),
@@ -82,12 +82,12 @@ const styles = StyleSheet.create({
     height: 16,
     paddingHorizontal: 4,
     borderRadius: 8,
-    backgroundColor: MD3DarkTheme.colors.error,
+    backgroundColor: appTheme.colors.error,
     alignItems: 'center',
     justifyContent: 'center',
   },
   badgeText: {
-    color: MD3DarkTheme.colors.onError,
+    color: appTheme.colors.onError,
     fontSize: 10,
     lineHeight: 14,
     fontFamily: APP_FONT_FAMILY,

@@ -4,3 +4,7 @@ export * from './Layout';
 export * from './Loading';
 export * from './ScreenRatio';
 export * from './colors';
+export * from './Gestures';
+export * from './GestureRoot';
+export * from './GlyphIcon';
+export * from './ProgressBar';
