@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { expect, test, type Page } from '@playwright/test';
+import { decode } from 'html-entities';
 
 import { startDemoServer, type DemoServer } from '../test-support/demoServer';
 import { buildOfflineShell } from '../tools/web/serviceWorker';
@@ -95,6 +96,15 @@ test('opens offline with what it had, plays a downloaded session, and takes a ne
   await welcomeThenTabs(page);
   expect(failedApi.some((url) => url.endsWith('get_pushmsg.php'))).toBe(true);
   expect(await kept(page, 'lastMessages')).toEqual(messages);
+  // What the member sees of them: the newest on the home panel and on the board.
+  const newestTitle = decode(messages[0].title);
+  await page.getByTestId('home-notices').click();
+  await expect(page.getByTestId('notice-slide-0')).toContainText(newestTitle);
+  // To the board as a member goes: the last slide's "全部通知⋯⋯".
+  await page.getByTestId(`notice-dot-${Math.min(messages.length, 10) - 1}`).click();
+  await page.getByTestId('notice-all').click();
+  await expect(page.getByTestId('notice-row-0')).toContainText(newestTitle);
+  await expect(page.getByTestId(`notice-row-${messages.length - 1}`)).toBeAttached();
   const cached = await page.evaluate(async () => {
     const urls: string[] = [];
     for (const name of await caches.keys()) {
