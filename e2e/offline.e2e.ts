@@ -11,6 +11,7 @@ import { precompress } from '../tools/web-build/precompress';
 import {
   chooseTimerLength,
   playerDuration,
+  scrollTo,
   seekPlayer,
   storedAudioSize,
   skipIntro,
@@ -104,7 +105,9 @@ test('opens offline with what it had, plays a downloaded session, and takes a ne
   await page.getByTestId(`notice-dot-${Math.min(messages.length, 10) - 1}`).click();
   await page.getByTestId('notice-all').click();
   await expect(page.getByTestId('notice-row-0')).toContainText(newestTitle);
-  await expect(page.getByTestId(`notice-row-${messages.length - 1}`)).toBeAttached();
+  const oldest = page.getByTestId(`notice-row-${messages.length - 1}`);
+  await scrollTo(page, 'notice-list', oldest);
+  await expect(oldest).toContainText(decode(messages[messages.length - 1].title));
   const cached = await page.evaluate(async () => {
     const urls: string[] = [];
     for (const name of await caches.keys()) {
