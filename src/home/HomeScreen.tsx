@@ -69,13 +69,9 @@ const LanguageSwitch = observer(function LanguageSwitch({ model }: ModelProps) {
     >
       {/* The language shown now is the bright half. */}
       <Text style={styles.languageText}>
-        <Text style={isChinese ? undefined : styles.languageOff} testID="home-language-zh">
-          {zhPart}
-        </Text>
+        <Text style={isChinese ? undefined : styles.languageOff}>{zhPart}</Text>
         {' / '}
-        <Text style={isChinese ? styles.languageOff : undefined} testID="home-language-en">
-          {enPart}
-        </Text>
+        <Text style={isChinese ? styles.languageOff : undefined}>{enPart}</Text>
       </Text>
     </Pressable>
   );
