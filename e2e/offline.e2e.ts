@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { expect, test, type Page } from '@playwright/test';
+import { decode } from 'html-entities';
 
 import { startDemoServer, type DemoServer } from '../test-support/demoServer';
 import { buildOfflineShell } from '../tools/web/serviceWorker';
@@ -10,6 +11,7 @@ import { precompress } from '../tools/web-build/precompress';
 import {
   chooseTimerLength,
   playerDuration,
+  scrollTo,
   seekPlayer,
   storedAudioSize,
   skipIntro,
@@ -95,6 +97,17 @@ test('opens offline with what it had, plays a downloaded session, and takes a ne
   await welcomeThenTabs(page);
   expect(failedApi.some((url) => url.endsWith('get_pushmsg.php'))).toBe(true);
   expect(await kept(page, 'lastMessages')).toEqual(messages);
+  // What the member sees of them: the newest on the home panel and on the board.
+  const newestTitle = decode(messages[0].title);
+  await page.getByTestId('home-notices').click();
+  await expect(page.getByTestId('notice-slide-0')).toContainText(newestTitle);
+  // To the board as a member goes: the last slide's "全部通知⋯⋯".
+  await page.getByTestId(`notice-dot-${Math.min(messages.length, 10) - 1}`).click();
+  await page.getByTestId('notice-all').click();
+  await expect(page.getByTestId('notice-row-0')).toContainText(newestTitle);
+  const oldest = page.getByTestId(`notice-row-${messages.length - 1}`);
+  await scrollTo(page, 'notice-list', oldest);
+  await expect(oldest).toContainText(decode(messages[messages.length - 1].title));
   const cached = await page.evaluate(async () => {
     const urls: string[] = [];
     for (const name of await caches.keys()) {

@@ -312,8 +312,9 @@ const Gap = () => <View style={styles.gap} />;
 
 const styles = StyleSheet.create({
   loading: { marginTop: 50, alignItems: 'center' },
-  panel: { alignItems: 'center' },
-  clip: { overflow: 'hidden' },
+  // Shrinks to the host's box, and the list with it: the list must end above the tab bar.
+  panel: { alignItems: 'center', flexShrink: 1, minHeight: 0 },
+  clip: { overflow: 'hidden', flexShrink: 0 },
   slide: { flex: 1, alignItems: 'center' },
   monthTitle: {
     height: TITLE_HEIGHT,
@@ -349,7 +350,7 @@ const styles = StyleSheet.create({
     borderRadius: 2.5,
     backgroundColor: colors.white,
   },
-  list: { flexGrow: 0 },
+  list: { flexGrow: 0, flexShrink: 1 },
   gap: { height: 6 },
   row: {
     padding: 10,

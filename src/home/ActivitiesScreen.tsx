@@ -155,8 +155,13 @@ export const ActivitiesScreen = observer(function ActivitiesScreen({
   const padding = h_padding();
   return (
     // A set height: in a browser the stack lets a screen grow with its content and the page
-    // scroll instead, and the list would then draw every row at once.
-    <Page key={store.locale} style={{ height: window.height }} testID="activities-screen">
+    // scroll instead, and the list would then draw every row at once. The page's flex basis
+    // outranks a height, so only a largest height holds it.
+    <Page
+      key={store.locale}
+      style={{ height: window.height, maxHeight: window.height }}
+      testID="activities-screen"
+    >
       <StatusBar barStyle="light-content" />
       <Image
         source={noticeBackgroundImages[0].uri}

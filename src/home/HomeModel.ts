@@ -1,10 +1,11 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import type { ImageSourcePropType } from 'react-native';
 
-import type { AppStore } from '../data/AppStore';
+import type { AppStore, Locale } from '../data/AppStore';
 import { _load, _save } from '../data/persist';
 import type { MessageRecord } from '../data/records';
 import { getMsgList, show_toast, updateEventList, updateMsgList } from '../data/utils';
+import type { Localization } from '../ui/i18n';
 import { homeBackgroundImages } from '../ui/kit';
 
 /** How long after a change of focus the notice panel may open by itself. */
@@ -14,6 +15,13 @@ export const MAX_SLIDES = 10;
 export const VERSION = 'v. 2.2.2';
 export const ADMIN_SUFFIX = ' - admin';
 export const ADMIN_TOAST = 'admin mode enabled';
+/** The language switch reads the same in both languages. */
+export const LANGUAGE_SWITCH_TEXT = '中 / EN';
+/** What a screen reader says for the switch, in the language shown now. */
+export const LANGUAGE_SWITCH_LABEL = {
+  zh: '切換語言，改用英文',
+  en: 'Switch language to Chinese',
+} as const satisfies Record<Locale, string>;
 
 /** A taps count above this is admin mode. */
 const ADMIN_TAPS = 9;
@@ -28,6 +36,8 @@ const idOf = (record: unknown): unknown =>
   typeof record === 'object' && record !== null ? (record as { id?: unknown }).id : undefined;
 
 export type HomeModelDeps = {
+  /** The localisation object the screens translate through; switched with the store. */
+  i18n: Localization;
   /** Opens a message's or an activity's page in the in-app browser. */
   openLink: (url?: string) => Promise<void>;
   /** From 0 (included) to 1 (excluded); picks the background. */
@@ -253,6 +263,22 @@ export class HomeModel {
     if (!wasAdmin) return;
     // Said only once it is true: an unsaved role would not take effect at the next start.
     if (await _save('user_role', 'admin')) show_toast(ADMIN_TOAST);
+  }
+
+  get languageSwitchLabel(): string {
+    return LANGUAGE_SWITCH_LABEL[this.store.locale];
+  }
+
+  /**
+   * Shows the other language at once (every page keyed on the store's locale rebuilds) and keeps
+   * it for the next start. A failed save only means the next start shows the older choice.
+   */
+  async switchLocale(): Promise<void> {
+    const next: Locale = this.store.locale === 'en' ? 'zh' : 'en';
+    // The table first: the pages rebuilt by the store's change translate through it.
+    this.deps.i18n.setLocale(next);
+    this.store.setLocale(next);
+    await _save('locale', next);
   }
 
   /** "了解更多": the message counts as read, then its page opens; the badge is not recounted. */

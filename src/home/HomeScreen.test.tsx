@@ -10,6 +10,7 @@ import { appStore } from '../data/AppStore';
 import type { MessageRecord } from '../data/records';
 import { fakeBrowser } from '../platform/browser/fake';
 import { fakeStorage } from '../platform/storage/fake';
+import { i18n } from '../ui/i18n';
 import { homeBackgroundImages } from '../ui/kit';
 
 import { HomeScreen } from './HomeScreen';
@@ -96,7 +97,11 @@ beforeEach(() => {
   runInAction(() => (appStore.bkgURI = ''));
 });
 
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  i18n.setLocale('zh');
+  appStore.setLocale('zh');
+});
 
 describe('focus load', () => {
   it('draws a black page until loaded, then the background it saved as bkgImageID', async () => {
@@ -465,6 +470,66 @@ describe('admin gesture', () => {
     await press('home-version', 11);
     expect(fakeStorage.data.has('user_role')).toBe(false);
     expect(toasts()).toEqual([]);
+  });
+});
+
+describe('language switch', () => {
+  const shown = () => ({
+    store: appStore.locale,
+    table: i18n.locale,
+    saved: stored('locale'),
+    label: screen.getByTestId('home-language').props.accessibilityLabel,
+    news: i18n.t('news'),
+  });
+
+  it('switches between "zh" and "en" at once, saves "locale" and says which way it goes', async () => {
+    store('showIntro', 'skip');
+    await renderHome();
+    expect(screen.getByTestId('home-language')).toHaveTextContent('中 / EN');
+    expect(screen.getByRole('button', { name: '切換語言，改用英文' })).toBeOnTheScreen();
+    const page = screen.getByTestId('home-screen');
+    await press('home-language');
+    expect(screen.getByTestId('home-screen')).not.toBe(page);
+    expect(shown()).toEqual({
+      store: 'en',
+      table: 'en',
+      saved: 'en',
+      label: 'Switch language to Chinese',
+      news: 'NEWS',
+    });
+    await press('home-language');
+    expect(shown()).toEqual({
+      store: 'zh',
+      table: 'zh',
+      saved: 'zh',
+      label: '切換語言，改用英文',
+      news: '消息',
+    });
+  });
+
+  it('a language that cannot be saved is still shown now', async () => {
+    store('showIntro', 'skip');
+    await renderHome();
+    fakeStorage.failWrites = true;
+    await press('home-language');
+    expect(appStore.locale).toBe('en');
+    expect(i18n.t('start')).toBe('START');
+    expect(fakeStorage.data.has('locale')).toBe(false);
+  });
+
+  it('taps on the switch never count as version taps, and version taps never switch', async () => {
+    store('showIntro', 'skip');
+    await renderHome();
+    await press('home-language', 11);
+    expect(screen.getByTestId('home-version')).toHaveTextContent('v. 2.2.2', { exact: true });
+    expect(fakeStorage.data.has('user_role')).toBe(false);
+    expect(appStore.locale).toBe('en');
+
+    await press('home-version', 11);
+    expect(appStore.locale).toBe('en');
+    expect(stored('locale')).toBe('en');
+    expect(stored('user_role')).toBe('admin');
+    expect(screen.getByTestId('home-version')).toHaveTextContent('v. 2.2.2 - admin');
   });
 });
 

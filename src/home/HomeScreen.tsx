@@ -8,18 +8,20 @@ import Modal from 'react-native-modal';
 import { h_padding } from '../data/utils';
 import { APP_FONT_FAMILY } from '../platform/fonts';
 import { useAppStore, useI18n } from '../ui/contexts';
-import { colors, FullScreenPicture, ImageIcon, Page, Row_fe, Row_sb } from '../ui/kit';
+import { colors, FullScreenPicture, ImageIcon, Page, Row_fe, Row_fs, Row_sb } from '../ui/kit';
 import type { HomeStackParamList } from '../ui/routes';
 
 import { openLink } from '../web';
 
 import { ActivitiesBlock } from './ActivitiesBlock';
-import { HomeModel, type HomeModelDeps } from './HomeModel';
+import { HomeModel, LANGUAGE_SWITCH_TEXT, type HomeModelDeps } from './HomeModel';
 import { Intro } from './Intro';
 import { MsgBlock } from './MsgBlock';
 import { ZoomDialog } from './ZoomDialog';
 
 const ICON_SIZE = 28;
+
+const [zhPart, enPart] = LANGUAGE_SWITCH_TEXT.split(' / ');
 
 type ModelProps = { model: HomeModel };
 
@@ -51,6 +53,27 @@ const VersionLabel = observer(function VersionLabel({ model }: ModelProps) {
     >
       {model.versionLabel}
     </Text>
+  );
+});
+
+// Its own touch area, apart from the version label's: a tap on one never counts for the other.
+const LanguageSwitch = observer(function LanguageSwitch({ model }: ModelProps) {
+  const isChinese = useAppStore().locale === 'zh';
+  return (
+    <Pressable
+      onPress={() => void model.switchLocale()}
+      style={styles.languageSwitch}
+      accessibilityRole="button"
+      accessibilityLabel={model.languageSwitchLabel}
+      testID="home-language"
+    >
+      {/* The language shown now is the bright half. */}
+      <Text style={styles.languageText}>
+        <Text style={isChinese ? undefined : styles.languageOff}>{zhPart}</Text>
+        {' / '}
+        <Text style={isChinese ? styles.languageOff : undefined}>{enPart}</Text>
+      </Text>
+    </Pressable>
   );
 });
 
@@ -86,9 +109,10 @@ export type HomeScreenProps = {
 /** The home tab: background, version label, the three buttons and the panels over them. */
 export const HomeScreen = observer(function HomeScreen({ deps }: HomeScreenProps) {
   const store = useAppStore();
+  const i18n = useI18n();
   const navigation = useNavigation<StackNavigationProp<HomeStackParamList, 'Home'>>();
   const isFocused = useIsFocused();
-  const [model] = useState(() => new HomeModel(store, { openLink, ...deps }));
+  const [model] = useState(() => new HomeModel(store, { openLink, i18n, ...deps }));
   const [window] = useState(() => Dimensions.get('window'));
 
   useEffect(() => {
@@ -122,8 +146,11 @@ export const HomeScreen = observer(function HomeScreen({ deps }: HomeScreenProps
       {isFocused && <StatusBar barStyle="light-content" />}
       <FullScreenPicture source={model.background} testID="home-background" />
       <View style={[styles.content, { marginVertical: padding }]}>
-        <Row_sb>
-          <VersionLabel model={model} />
+        <Row_sb style={styles.topBar}>
+          <Row_fs style={styles.versionGroup}>
+            <VersionLabel model={model} />
+            <LanguageSwitch model={model} />
+          </Row_fs>
           <Row_fe style={styles.buttons}>
             <Pressable onPress={model.openActivities} hitSlop={6} testID="home-calendar">
               <ImageIcon name="calendar" size={ICON_SIZE} active />
@@ -166,8 +193,21 @@ export const HomeScreen = observer(function HomeScreen({ deps }: HomeScreenProps
 
 const styles = StyleSheet.create({
   content: { flex: 1, marginHorizontal: 32 },
-  buttons: { gap: 20 },
+  // Top-aligned: on a narrow phone in admin mode the language switch wraps under the label.
+  topBar: { alignItems: 'flex-start' },
+  buttons: { gap: 20, flexShrink: 0, height: 32, marginLeft: 8 },
   version: { color: colors.white, fontSize: 14, fontFamily: APP_FONT_FAMILY, paddingVertical: 6 },
+  // Room between the two touch areas, so a finger aimed at one does not land on the other.
+  versionGroup: { gap: 12, flexWrap: 'wrap', flexShrink: 1 },
+  languageSwitch: {
+    borderWidth: 1,
+    borderColor: colors.white,
+    borderRadius: 12,
+    paddingHorizontal: 7,
+    paddingVertical: 3,
+  },
+  languageText: { color: colors.white, fontSize: 13, fontFamily: APP_FONT_FAMILY },
+  languageOff: { color: colors.darkergray },
   overlay: { position: 'absolute', left: 0, right: 0 },
   modal: { margin: 0 },
 });

@@ -229,8 +229,13 @@ export const NoticeScreen = observer(function NoticeScreen({ navigation }: Notic
   const padding = h_padding();
   return (
     // A set height: in a browser the stack lets a screen grow with its content and the page
-    // scroll instead, and the list would then draw every row at once.
-    <Page key={store.locale} style={{ height: window.height }} testID="notice-screen">
+    // scroll instead, and the list would then draw every row at once. The page's flex basis
+    // outranks a height, so only a largest height holds it.
+    <Page
+      key={store.locale}
+      style={{ height: window.height, maxHeight: window.height }}
+      testID="notice-screen"
+    >
       <StatusBar barStyle="light-content" />
       <Image
         source={noticeBackgroundImages[0].uri}

@@ -1,5 +1,7 @@
 import dayjs from 'dayjs';
-import 'dayjs/locale/zh-hk';
+// Taken as a value: the web build's tree shaking drops a bare import of it, and the board's
+// relative times then came out in English.
+import zhHk from 'dayjs/locale/zh-hk';
 import relativeTime from 'dayjs/plugin/relativeTime';
 import { decode } from 'html-entities';
 
@@ -7,7 +9,7 @@ dayjs.extend(relativeTime);
 
 /** The language of relative times everywhere in the app, set when the notice board opens. */
 export const setHongKongDates = (): void => {
-  dayjs.locale('zh-hk');
+  dayjs.locale(zhHk);
 };
 
 /** A message field as shown: text with its HTML entities decoded; anything else empty. */

@@ -193,7 +193,7 @@ export const DownloadScreen = observer(function DownloadScreen() {
       <FullScreenPicture source={screenPictures.download_background} testID="download-background" />
       {!model.isLoading && (
         <Col style={[styles.content, { paddingVertical: h_padding() }]}>
-          <Pressable onPress={model.openLogViewer} testID="download-title">
+          <Pressable onPress={model.openLogViewer} style={styles.titleBox} testID="download-title">
             <Text style={styles.title}>{t('downloadList')}</Text>
           </Pressable>
           <View
@@ -216,6 +216,9 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     fontFamily: APP_FONT_FAMILY,
   },
+  // The rows end 32 short of the right edge (list padding and icon padding): so does the title,
+  // which then sits in the middle of the screen.
+  titleBox: { marginRight: 32 },
   listArea: { flex: 1 },
   // Room on the right for the icons to clear the scroll indicator.
   list: { paddingRight: 24 },

@@ -48,7 +48,9 @@ const leave = (navigation: Navigation) => {
 
 type PlaybackProps = { record: CatalogueRecord; navigation: Navigation };
 
+// The model lives outside the page keyed on the language: a rebuild must not restart the track.
 const Playback = observer(function Playback({ record, navigation }: PlaybackProps) {
+  const store = useAppStore();
   const [model] = useState(() => new PlaybackModel(record));
 
   useFocusEffect(
@@ -65,9 +67,10 @@ const Playback = observer(function Playback({ record, navigation }: PlaybackProp
 
   if (model.isLoading)
     return (
-      <View style={styles.fill} testID="playback-loading">
+      <Page key={store.locale} backgroundColor={colors.black} testID="playback-loading">
+        <StatusBar barStyle="light-content" />
         <BackButton onPress={onBack} />
-      </View>
+      </Page>
     );
 
   const { width, height } = Dimensions.get('window');
@@ -76,7 +79,8 @@ const Playback = observer(function Playback({ record, navigation }: PlaybackProp
   const current = playbackSession.currentRecord;
 
   return (
-    <View style={styles.fill} testID="playback-screen">
+    <Page key={store.locale} backgroundColor={colors.black} testID="playback-screen">
+      <StatusBar barStyle="light-content" />
       {model.background && (
         <FullScreenPicture source={model.background} testID="playback-background" />
       )}
@@ -119,7 +123,7 @@ const Playback = observer(function Playback({ record, navigation }: PlaybackProp
         onReset={() => void model._setAccumulatedTime(0)}
         onClose={model.closeCompletion}
       />
-    </View>
+    </Page>
   );
 });
 
@@ -140,19 +144,14 @@ export const AudioPlaybackScreen = observer(function AudioPlaybackScreen({
     return () => void keepAwake.deactivate(awakeTag).catch(() => undefined);
   }, [awakeTag]);
 
+  if (record) return <Playback key={record.id} record={record} navigation={navigation} />;
   return (
-    <Page key={store.locale} backgroundColor={colors.black}>
+    <Page key={store.locale} backgroundColor={colors.black} testID="playback-missing">
       <StatusBar barStyle="light-content" />
-      {record ? (
-        <Playback key={record.id} record={record} navigation={navigation} />
-      ) : (
-        <View style={styles.fill} testID="playback-missing">
-          <Col_c style={styles.fill}>
-            <Text style={styles.missing}>找不到音頻 Audio not found</Text>
-          </Col_c>
-          <BackButton onPress={() => leave(navigation)} />
-        </View>
-      )}
+      <Col_c style={styles.fill}>
+        <Text style={styles.missing}>找不到音頻 Audio not found</Text>
+      </Col_c>
+      <BackButton onPress={() => leave(navigation)} />
     </Page>
   );
 });
