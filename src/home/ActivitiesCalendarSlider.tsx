@@ -173,8 +173,8 @@ export const ActivitiesCalendarSlider = observer(function ActivitiesCalendarSlid
   onActivityClick,
 }: ActivitiesCalendarSliderProps) {
   const store = useAppStore();
-  const window = useWindowDimensions();
-  const slideWidth = window.width - 32;
+  const windowSize = useWindowDimensions();
+  const slideWidth = windowSize.width - 32;
   const cellSize = Math.floor(slideWidth / 7);
   const slideHeight = TITLE_HEIGHT + 2 * WEEKDAY_HEIGHT + MAX_ROWS * cellSize;
 
@@ -287,7 +287,7 @@ export const ActivitiesCalendarSlider = observer(function ActivitiesCalendarSlid
       <FlatList
         ref={listRef}
         testID="activity-list"
-        style={[styles.list, { width: slideWidth, maxHeight: window.height * 0.36 }]}
+        style={[styles.list, { width: slideWidth, maxHeight: windowSize.height * 0.36 }]}
         data={shownMonth}
         extraData={selectedIndex}
         keyExtractor={rowKey}

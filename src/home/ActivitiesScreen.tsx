@@ -5,23 +5,20 @@ import {
   ActivityIndicator,
   Dimensions,
   FlatList,
-  Image,
   Pressable,
   RefreshControl,
-  StatusBar,
   StyleSheet,
   Text,
   TextInput,
-  useWindowDimensions,
   View,
 } from 'react-native';
 import Modal from 'react-native-modal';
 
-import { h_padding } from '../data/utils';
 import { APP_FONT_FAMILY } from '../platform/fonts';
-import { useAppStore } from '../ui/contexts';
-import { colors, ImageIcon, noticeBackgroundImages, Page, Row, Row_fe, Row_sb } from '../ui/kit';
+import { colors, Row, Row_fe, Row_sb } from '../ui/kit';
 import type { HomeStackParamList } from '../ui/routes';
+
+import { BoardPage } from './BoardPage';
 
 export type ActivitiesScreenProps = StackScreenProps<HomeStackParamList, 'Activities'>;
 
@@ -89,8 +86,6 @@ const nothing = () => undefined;
 export const ActivitiesScreen = observer(function ActivitiesScreen({
   navigation,
 }: ActivitiesScreenProps) {
-  const store = useAppStore();
-  const window = useWindowDimensions();
   const [isLoading, setLoading] = useState(true);
   const [isRefreshing, setRefreshing] = useState(true);
   const [rows, setRows] = useState<SampleActivity[]>([]);
@@ -152,100 +147,75 @@ export const ActivitiesScreen = observer(function ActivitiesScreen({
     );
   };
 
-  const padding = h_padding();
   return (
-    // A set height: in a browser the stack lets a screen grow with its content and the page
-    // scroll instead, and the list would then draw every row at once. The page's flex basis
-    // outranks a height, so only a largest height holds it.
-    <Page
-      key={store.locale}
-      style={{ height: window.height, maxHeight: window.height }}
+    <BoardPage
+      title="活動消息 Activities"
       testID="activities-screen"
+      backTestID="activities-back"
+      onBack={() => navigation.goBack()}
+      dialogs={
+        <Modal
+          isVisible={isFormOpen}
+          backdropColor={colors.black}
+          backdropOpacity={0.85}
+          onBackButtonPress={() => setFormOpen(false)}
+          deviceHeight={Dimensions.get('window').height}
+          deviceWidth={Dimensions.get('window').width}
+          testID="signup-modal"
+        >
+          <View style={styles.form} testID="signup-form">
+            <Text style={styles.text}>{`活動名稱 : ${chosen.title}`}</Text>
+            <Text style={styles.text}>剩餘名額: 26</Text>
+            <Row style={styles.places}>
+              <Text style={styles.text}>報名人數:</Text>
+              {PLACES.map((place) => (
+                <Pressable
+                  key={place}
+                  onPress={nothing}
+                  style={styles.place}
+                  testID={`signup-place-${place}`}
+                >
+                  <Text style={styles.text}>{place}</Text>
+                </Pressable>
+              ))}
+            </Row>
+            <Row style={styles.places}>
+              <Text style={styles.text}>名稱:</Text>
+              <TextInput style={styles.input} testID="signup-name" />
+            </Row>
+            <View style={styles.formGap} />
+            <Pressable onPress={nothing} style={styles.button} testID="signup-submit">
+              <Text style={styles.buttonText}>報名</Text>
+            </Pressable>
+          </View>
+        </Modal>
+      }
     >
-      <StatusBar barStyle="light-content" />
-      <Image
-        source={noticeBackgroundImages[0].uri}
-        blurRadius={3}
-        resizeMode="cover"
-        style={styles.background}
-      />
-      <View style={[styles.content, { marginVertical: padding }]}>
-        <Row style={styles.header}>
-          <Pressable
-            onPress={() => navigation.goBack()}
-            accessibilityRole="button"
-            accessibilityLabel="back"
-            testID="activities-back"
-          >
-            <ImageIcon name="back" size={28} active />
-          </Pressable>
-        </Row>
-        <Text style={styles.pageTitle}>活動消息 Activities</Text>
-        {isLoading ? (
-          <ActivityIndicator size="large" color={colors.white} testID="activities-loading" />
-        ) : (
-          <FlatList
-            testID="activities-list"
-            data={rows}
-            keyExtractor={(item) => String(item.id)}
-            renderItem={renderRow}
-            showsVerticalScrollIndicator
-            refreshControl={
-              <RefreshControl
-                refreshing={isRefreshing}
-                onRefresh={onRefresh}
-                tintColor={colors.white}
-              />
-            }
-          />
-        )}
-      </View>
-      <Modal
-        isVisible={isFormOpen}
-        backdropColor={colors.black}
-        backdropOpacity={0.85}
-        onBackButtonPress={() => setFormOpen(false)}
-        deviceHeight={Dimensions.get('window').height}
-        deviceWidth={Dimensions.get('window').width}
-        testID="signup-modal"
-      >
-        <View style={styles.form} testID="signup-form">
-          <Text style={styles.text}>{`活動名稱 : ${chosen.title}`}</Text>
-          <Text style={styles.text}>剩餘名額: 26</Text>
-          <Row style={styles.places}>
-            <Text style={styles.text}>報名人數:</Text>
-            {PLACES.map((place) => (
-              <Pressable
-                key={place}
-                onPress={nothing}
-                style={styles.place}
-                testID={`signup-place-${place}`}
-              >
-                <Text style={styles.text}>{place}</Text>
-              </Pressable>
-            ))}
-          </Row>
-          <Row style={styles.places}>
-            <Text style={styles.text}>名稱:</Text>
-            <TextInput style={styles.input} testID="signup-name" />
-          </Row>
-          <View style={styles.formGap} />
-          <Pressable onPress={nothing} style={styles.button} testID="signup-submit">
-            <Text style={styles.buttonText}>報名</Text>
-          </Pressable>
-        </View>
-      </Modal>
-    </Page>
+      {isLoading ? (
+        <ActivityIndicator size="large" color={colors.white} testID="activities-loading" />
+      ) : (
+        <FlatList
+          testID="activities-list"
+          data={rows}
+          keyExtractor={(item) => String(item.id)}
+          renderItem={renderRow}
+          showsVerticalScrollIndicator
+          refreshControl={
+            <RefreshControl
+              refreshing={isRefreshing}
+              onRefresh={onRefresh}
+              tintColor={colors.white}
+            />
+          }
+        />
+      )}
+    </BoardPage>
   );
 });
 
 const text = { fontFamily: APP_FONT_FAMILY, color: colors.white };
 
 const styles = StyleSheet.create({
-  background: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },
-  content: { flex: 1, marginHorizontal: 24 },
-  header: { marginBottom: 8 },
-  pageTitle: { ...text, fontSize: 20, textAlign: 'center', marginBottom: 16 },
   row: { marginBottom: 24 },
   title: { ...text, fontSize: 17, marginBottom: 6 },
   body: { ...text, fontSize: 14, lineHeight: 21 },

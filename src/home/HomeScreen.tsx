@@ -113,7 +113,7 @@ export const HomeScreen = observer(function HomeScreen({ deps }: HomeScreenProps
   const navigation = useNavigation<StackNavigationProp<HomeStackParamList, 'Home'>>();
   const isFocused = useIsFocused();
   const [model] = useState(() => new HomeModel(store, { openLink, i18n, ...deps }));
-  const [window] = useState(() => Dimensions.get('window'));
+  const [windowSize] = useState(() => Dimensions.get('window'));
 
   useEffect(() => {
     model.onCreate();
@@ -137,9 +137,9 @@ export const HomeScreen = observer(function HomeScreen({ deps }: HomeScreenProps
   }
 
   const padding = h_padding();
-  const panelTop = padding + window.height * 0.06;
+  const panelTop = padding + windowSize.height * 0.06;
   // The tab bar floats over the screen; the panel ends where it begins.
-  const tabBarHeight = window.height * 0.09;
+  const tabBarHeight = windowSize.height * 0.09;
 
   return (
     <Page key={store.locale} testID="home-screen">
@@ -172,7 +172,7 @@ export const HomeScreen = observer(function HomeScreen({ deps }: HomeScreenProps
           <MsgBlock
             key={model.noticeOpenings}
             model={model}
-            width={window.width}
+            width={windowSize.width}
             onAllNotices={openBoard}
           />
         </View>

@@ -37,7 +37,7 @@ const isUsableSize = (width: number, height: number) =>
  * nothing at all when the address gives no picture.
  */
 export const ModalZoomImage = ({ uri }: ModalZoomImageProps) => {
-  const window = useWindowDimensions();
+  const windowSize = useWindowDimensions();
   // Tied to the address it was measured for, so a new address never shows the old size.
   const [measured, setMeasured] = useState<{ uri: string; size: Size | null } | null>(null);
 
@@ -67,10 +67,10 @@ export const ModalZoomImage = ({ uri }: ModalZoomImageProps) => {
   const natural = measured?.uri === uri ? measured.size : null;
   if (!natural) return null;
 
-  const fitted = fitSize(natural, window);
+  const fitted = fitSize(natural, windowSize);
   const { maxScale, doubleTapScale } = zoomScales(natural, fitted);
   return (
-    <View style={[styles.clip, { width: window.width, height: window.height }]}>
+    <View style={[styles.clip, { width: windowSize.width, height: windowSize.height }]}>
       {/* The library takes its own layout position for the picture's centre: a box of the
           picture's size puts the picture at the origin of its parent. */}
       <View style={{ width: fitted.width, height: fitted.height }}>

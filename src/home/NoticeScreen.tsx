@@ -8,7 +8,6 @@ import {
   Image,
   Pressable,
   RefreshControl,
-  StatusBar,
   StyleSheet,
   Text,
   useWindowDimensions,
@@ -17,14 +16,15 @@ import {
 
 import { _save } from '../data/persist';
 import type { MessageRecord } from '../data/records';
-import { getMsgList, h_padding, updateMsgListWith } from '../data/utils';
+import { getMsgList, updateMsgListWith } from '../data/utils';
 import { APP_FONT_FAMILY } from '../platform/fonts';
 import { settings } from '../platform/settings';
 import { useAppStore, useI18n } from '../ui/contexts';
-import { colors, ImageIcon, noticeBackgroundImages, Page, Row_sb } from '../ui/kit';
+import { colors, ImageIcon } from '../ui/kit';
 import type { HomeStackParamList, RootStackParamList } from '../ui/routes';
 import { webAddress } from '../web';
 
+import { BoardPage } from './BoardPage';
 import { dateLine, decodedText, setHongKongDates } from './messageText';
 import { ZoomDialog } from './ZoomDialog';
 
@@ -147,7 +147,7 @@ const Footer = () => <View style={styles.footer} />;
 export const NoticeScreen = observer(function NoticeScreen({ navigation }: NoticeScreenProps) {
   const store = useAppStore();
   const i18n = useI18n();
-  const window = useWindowDimensions();
+  const { width } = useWindowDimensions();
   const [isLoading, setLoading] = useState(true);
   const [isRefreshing, setRefreshing] = useState(true);
   const [rows, setRows] = useState<Row[]>([]);
@@ -211,7 +211,7 @@ export const NoticeScreen = observer(function NoticeScreen({ navigation }: Notic
   const closeZoom = useCallback(() => setZoomVisible(false), []);
 
   const linkText = i18n.t('clickToOpen');
-  const pictureSide = window.width * 0.7;
+  const pictureSide = width * 0.7;
   const renderRow = useCallback(
     ({ item, index }: { item: Row; index: number }) => (
       <NoticeRow
@@ -226,96 +226,66 @@ export const NoticeScreen = observer(function NoticeScreen({ navigation }: Notic
     [pictureSide, linkText, onPicture, openPage],
   );
 
-  const padding = h_padding();
   return (
-    // A set height: in a browser the stack lets a screen grow with its content and the page
-    // scroll instead, and the list would then draw every row at once. The page's flex basis
-    // outranks a height, so only a largest height holds it.
-    <Page
-      key={store.locale}
-      style={{ height: window.height, maxHeight: window.height }}
+    <BoardPage
+      title="最新消息 News"
       testID="notice-screen"
-    >
-      <StatusBar barStyle="light-content" />
-      <Image
-        source={noticeBackgroundImages[0].uri}
-        blurRadius={3}
-        resizeMode="cover"
-        style={styles.background}
-      />
-      <View style={[styles.content, { marginVertical: padding }]}>
-        <Row_sb style={styles.header}>
+      backTestID="notice-back"
+      onBack={() => navigation.goBack()}
+      headerRight={
+        <View style={styles.social}>
           <Pressable
-            onPress={() => navigation.goBack()}
+            onPress={() => openSocial(settings.facebookUrl)}
             accessibilityRole="button"
-            accessibilityLabel="back"
-            testID="notice-back"
+            accessibilityLabel="Facebook"
+            testID="notice-facebook"
           >
-            <ImageIcon name="back" size={28} active />
+            <ImageIcon name="facebook" size={28} active />
           </Pressable>
-          <View style={styles.social}>
-            <Pressable
-              onPress={() => openSocial(settings.facebookUrl)}
-              accessibilityRole="button"
-              accessibilityLabel="Facebook"
-              testID="notice-facebook"
-            >
-              <ImageIcon name="facebook" size={28} active />
-            </Pressable>
-            <Pressable
-              onPress={() => openSocial(settings.instagramUrl)}
-              accessibilityRole="button"
-              accessibilityLabel="Instagram"
-              testID="notice-instagram"
-            >
-              <ImageIcon name="instagram" size={28} active />
-            </Pressable>
-          </View>
-        </Row_sb>
-        <Text style={styles.pageTitle}>最新消息 News</Text>
-        {isLoading ? (
-          <ActivityIndicator size="large" color={colors.white} testID="notice-loading" />
-        ) : (
-          <FlatList
-            testID="notice-list"
-            data={rows}
-            keyExtractor={rowKey}
-            renderItem={renderRow}
-            ItemSeparatorComponent={Gap}
-            ListFooterComponent={Footer}
-            showsVerticalScrollIndicator
-            initialNumToRender={4}
-            maxToRenderPerBatch={4}
-            windowSize={5}
-            refreshControl={
-              <RefreshControl
-                refreshing={isRefreshing}
-                onRefresh={onRefresh}
-                tintColor={colors.white}
-                colors={[colors.primary]}
-              />
-            }
-          />
-        )}
-      </View>
-      <ZoomDialog isVisible={isZoomVisible} uri={zoomUri} onClose={closeZoom} />
-    </Page>
+          <Pressable
+            onPress={() => openSocial(settings.instagramUrl)}
+            accessibilityRole="button"
+            accessibilityLabel="Instagram"
+            testID="notice-instagram"
+          >
+            <ImageIcon name="instagram" size={28} active />
+          </Pressable>
+        </View>
+      }
+      dialogs={<ZoomDialog isVisible={isZoomVisible} uri={zoomUri} onClose={closeZoom} />}
+    >
+      {isLoading ? (
+        <ActivityIndicator size="large" color={colors.white} testID="notice-loading" />
+      ) : (
+        <FlatList
+          testID="notice-list"
+          data={rows}
+          keyExtractor={rowKey}
+          renderItem={renderRow}
+          ItemSeparatorComponent={Gap}
+          ListFooterComponent={Footer}
+          showsVerticalScrollIndicator
+          initialNumToRender={4}
+          maxToRenderPerBatch={4}
+          windowSize={5}
+          refreshControl={
+            <RefreshControl
+              refreshing={isRefreshing}
+              onRefresh={onRefresh}
+              tintColor={colors.white}
+              colors={[colors.primary]}
+            />
+          }
+        />
+      )}
+    </BoardPage>
   );
 });
 
 const text = { fontFamily: APP_FONT_FAMILY, color: colors.white };
 
 const styles = StyleSheet.create({
-  background: {
-    ...StyleSheet.absoluteFill,
-    width: '100%',
-    height: '100%',
-    backgroundColor: colors.black,
-  },
-  content: { flex: 1, marginHorizontal: 24 },
-  header: { marginBottom: 8 },
   social: { flexDirection: 'row', gap: 16 },
-  pageTitle: { ...text, fontSize: 20, textAlign: 'center', marginBottom: 16 },
   gap: { height: 24 },
   footer: { height: 100 },
   shortRow: { alignItems: 'stretch' },

@@ -1,0 +1,94 @@
+import { observer } from 'mobx-react-lite';
+import type { ReactNode } from 'react';
+import {
+  Image,
+  Pressable,
+  StatusBar,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+
+import { h_padding } from '../data/utils';
+import { APP_FONT_FAMILY } from '../platform/fonts';
+import { useAppStore } from '../ui/contexts';
+import { colors, ImageIcon, noticeBackgroundImages, Page, Row_sb } from '../ui/kit';
+
+export type BoardPageProps = {
+  title: string;
+  testID: string;
+  backTestID: string;
+  onBack: () => void;
+  /** Buttons at the right end of the back row. */
+  headerRight?: ReactNode;
+  /** Dialogs drawn over the whole page. */
+  dialogs?: ReactNode;
+  /** The list under the title. */
+  children: ReactNode;
+};
+
+/**
+ * The notice board's and activities screen's page: the blurred notice background, a back row,
+ * the title and a list that scrolls inside the window.
+ */
+export const BoardPage = observer(function BoardPage({
+  title,
+  testID,
+  backTestID,
+  onBack,
+  headerRight,
+  dialogs,
+  children,
+}: BoardPageProps) {
+  const store = useAppStore();
+  const { height } = useWindowDimensions();
+  return (
+    // A set height: in a browser the stack lets a screen grow with its content and the page
+    // scroll instead, and the list would then draw every row at once. The page's flex basis
+    // outranks a height, so only a largest height holds it.
+    <Page key={store.locale} style={{ height, maxHeight: height }} testID={testID}>
+      <StatusBar barStyle="light-content" />
+      <Image
+        source={noticeBackgroundImages[0].uri}
+        blurRadius={3}
+        resizeMode="cover"
+        style={styles.background}
+      />
+      <View style={[styles.content, { marginVertical: h_padding() }]}>
+        <Row_sb style={styles.header}>
+          <Pressable
+            onPress={onBack}
+            accessibilityRole="button"
+            accessibilityLabel="back"
+            testID={backTestID}
+          >
+            <ImageIcon name="back" size={28} active />
+          </Pressable>
+          {headerRight}
+        </Row_sb>
+        <Text style={styles.pageTitle}>{title}</Text>
+        {children}
+      </View>
+      {dialogs}
+    </Page>
+  );
+});
+
+const styles = StyleSheet.create({
+  background: {
+    ...StyleSheet.absoluteFill,
+    width: '100%',
+    height: '100%',
+    backgroundColor: colors.black,
+  },
+  content: { flex: 1, marginHorizontal: 24 },
+  header: { marginBottom: 8 },
+  pageTitle: {
+    fontFamily: APP_FONT_FAMILY,
+    color: colors.white,
+    fontSize: 20,
+    textAlign: 'center',
+    marginBottom: 16,
+  },
+});
