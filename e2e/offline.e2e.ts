@@ -16,6 +16,7 @@ import {
   storedAudioSize,
   skipIntro,
   watchAudio,
+  welcomeThenTabs,
 } from './steps';
 
 // This test's own copy of the build and server, so that it can put a new build in place.
@@ -34,19 +35,6 @@ test.afterAll(async () => {
   await server?.stop();
   rmSync(web, { recursive: true, force: true });
 });
-
-const welcomeThenTabs = async (page: Page) => {
-  const welcome = page.getByTestId('welcome-picture');
-  await expect(welcome).toBeVisible();
-  await expect
-    .poll(() =>
-      welcome
-        .locator('img')
-        .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
-    )
-    .toBe(true);
-  await expect(page.getByTestId('tab-HomeStack')).toBeVisible({ timeout: 30_000 });
-};
 
 /** A new start at the app's address (a reload at a tab's address would skip the welcome screen). */
 const restart = (page: Page) => page.goto(server.url);

@@ -1,27 +1,17 @@
 import { expect, test } from '@playwright/test';
 
-import { appUrl, openTabs, TABS } from './steps';
+import { appUrl, openTabs, TABS, welcomeThenTabs } from './steps';
 
 test('a fresh start shows the welcome picture, then the five tabs', async ({ page }) => {
   await page.goto(appUrl());
-  const welcome = page.getByTestId('welcome-picture');
-  await expect(welcome).toBeVisible();
-  // The picture has really been drawn, not just laid out.
-  await expect
-    .poll(() =>
-      welcome
-        .locator('img')
-        .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
-    )
-    .toBe(true);
-  await expect(page.getByTestId('tab-HomeStack')).toBeVisible({ timeout: 30_000 });
+  await welcomeThenTabs(page);
   for (const tab of TABS) {
     // The tab bar draws each icon twice, focused and not, and shows one of them.
     await expect(
       page.getByTestId(`tab-${tab}`).getByTestId(`tab-icon-${tab}`).first(),
     ).toBeVisible();
   }
-  await expect(welcome).toHaveCount(0);
+  await expect(page.getByTestId('welcome-picture')).toHaveCount(0);
 });
 
 test('going back from Home never returns to the welcome screen', async ({ page }) => {

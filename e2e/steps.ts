@@ -64,6 +64,20 @@ export const openTabs = async (page: Page, { freshInstall = false } = {}): Promi
   await expect(page.getByTestId('tab-HomeStack')).toBeVisible({ timeout: 30_000 });
 };
 
+/** The welcome picture is really drawn (not just laid out), then the tabs take over. */
+export const welcomeThenTabs = async (page: Page): Promise<void> => {
+  const welcome = page.getByTestId('welcome-picture');
+  await expect(welcome).toBeVisible();
+  await expect
+    .poll(() =>
+      welcome
+        .locator('img')
+        .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
+    )
+    .toBe(true);
+  await expect(page.getByTestId('tab-HomeStack')).toBeVisible({ timeout: 30_000 });
+};
+
 /** Moves the app to a route by its web address, the way the browser's back and forward do. */
 export const openPath = async (page: Page, path: string): Promise<void> => {
   await page.evaluate((target) => {
