@@ -12,7 +12,6 @@ import Toast from 'react-native-toast-message';
 
 import { findById } from '../data/catalogue/catalogue';
 import type { CatalogueRecord } from '../data/catalogue/catalogueTypes';
-import { DOWNLOAD_FAILED } from '../meditation';
 import { fakeAlerts } from '../platform/alert/fake';
 import { fakeFiles } from '../platform/files/fake';
 import { fakeNetwork } from '../platform/network/fake';
@@ -237,7 +236,7 @@ describe('AudioListScreen', () => {
       await swipeTo(1);
       await choose('30 分鐘 mins');
       await play();
-      expect(toastTexts()).toEqual([DOWNLOAD_FAILED]);
+      expect(toastTexts()).toEqual(['下載失敗 Download failed']);
       expect(screen.queryByTestId('audio-download-spinner')).toBeNull();
       expect(playbackMounts).toBe(0);
 

@@ -8,7 +8,7 @@ import { fakeStorage } from '../platform/storage/fake';
 
 import { findById } from '../data/catalogue/catalogue';
 import type { CatalogueRecord } from '../data/catalogue/catalogueTypes';
-import { AudioDownload, DOWNLOAD_FAILED, type DownloadKind } from './download';
+import { AudioDownload, type DownloadKind } from './download';
 
 const AUDIO = `${documentDirectory}audio/`;
 const timerSound = findById(9001)!; // 0-5m.mp3, 241580 bytes
@@ -175,7 +175,9 @@ describe('the answer must be a sound', () => {
     expect(storedList()).toEqual([]);
     expect(ready).toEqual([]);
     expect(download.isDownloading).toBe(false);
-    expect(toast).toHaveBeenCalledWith(expect.objectContaining({ text1: DOWNLOAD_FAILED }));
+    expect(toast).toHaveBeenCalledWith(
+      expect.objectContaining({ text1: '下載失敗 Download failed' }),
+    );
   });
 
   it("logs the timer's sign-in page as a download error", async () => {
@@ -236,7 +238,9 @@ describe('failed transfers', () => {
       await download.loadList();
       await download._downloadAudioFile(track);
       expect(download.isDownloading).toBe(false);
-      expect(toast).toHaveBeenCalledWith(expect.objectContaining({ text1: DOWNLOAD_FAILED }));
+      expect(toast).toHaveBeenCalledWith(
+        expect.objectContaining({ text1: '下載失敗 Download failed' }),
+      );
       expect(fakeFiles.sizeOf(`${AUDIO}${track.filename}`)).toBeUndefined();
       expect(fakeFiles.sizeOf(`${AUDIO}${track.filename}.part`)).toBeUndefined();
       expect(storedList()).toEqual([]);
@@ -305,7 +309,9 @@ describe('failed transfers', () => {
     const { download } = make('list');
     await download.loadList();
     await download._downloadAudioFile(track);
-    expect(toast).toHaveBeenCalledWith(expect.objectContaining({ text1: DOWNLOAD_FAILED }));
+    expect(toast).toHaveBeenCalledWith(
+      expect.objectContaining({ text1: '下載失敗 Download failed' }),
+    );
     expect(storedList()).toEqual([]);
   });
 

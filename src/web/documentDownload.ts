@@ -3,11 +3,11 @@ import { observable, runInAction } from 'mobx';
 import { config } from '../data/config';
 import { show_toast } from '../data/utils';
 import { files, type DownloadProgress } from '../platform/files';
+import { DOWNLOAD_FAILED } from '../meditation';
 
 import { besideName, finalDocumentName, firstDocumentName } from './documentName';
 
 export const START_DOWNLOAD = '開始下載 Start Download';
-export const DOWNLOAD_FAILED = '下載失敗 Download failed';
 export const FILE_SAVED = '檔案儲存至"我的下載"\nFile saved to "my downloads" page';
 
 /** The fraction of the running document transfer, one value for every web view screen. */
