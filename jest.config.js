@@ -1,6 +1,8 @@
 /** Unit, component and integration tests. Browser tests live in e2e/ (Playwright). */
 module.exports = {
   preset: 'jest-expo',
+  // Reanimated 4.7 picks its jest build through its own resolver.
+  resolver: 'react-native-reanimated/jest/resolver',
   setupFiles: ['<rootDir>/jest.setup.ts'],
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/tests/**/*.test.ts?(x)'],
   transformIgnorePatterns: [

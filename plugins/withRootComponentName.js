@@ -22,11 +22,13 @@ const withRootComponentName = (config, { name }) => {
     );
     return mod;
   });
+  // The scene delegate starts React Native under the name the app delegate provides ("main"
+  // unless it says otherwise).
   config = withAppDelegate(config, (mod) => {
     mod.modResults.contents = replaceOnce(
       mod.modResults.contents,
-      /(withModuleName: )"[^"]*"/,
-      `$1${quoted}`,
+      /(class AppDelegate: ExpoAppDelegate, ExpoReactNativeFactoryProvider \{\n)/,
+      `$1  var reactNativeFactoryModuleName: String { ${quoted} }\n\n`,
       'AppDelegate',
     );
     return mod;

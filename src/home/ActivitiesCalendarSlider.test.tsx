@@ -6,6 +6,7 @@ import { fakeStorage } from '../platform/storage/fake';
 import { StoreContext } from '../ui/contexts';
 
 import { ActivitiesCalendarSlider } from './ActivitiesCalendarSlider';
+import { GestureRoot } from '../ui/kit';
 
 // A Saturday in November: the slides run from July 2025 to March 2026.
 const NOW = new Date(2025, 10, 15, 10, 30);
@@ -24,6 +25,7 @@ const renderSlider = async (events: unknown[], onActivityClick = jest.fn()) => {
     <StoreContext.Provider value={store}>
       <ActivitiesCalendarSlider onActivityClick={onActivityClick} />
     </StoreContext.Provider>,
+    { wrapper: GestureRoot },
   );
   await settle();
   return { store, onActivityClick };
@@ -189,6 +191,7 @@ describe('ActivitiesCalendarSlider', () => {
         <StoreContext.Provider value={store}>
           <ActivitiesCalendarSlider onActivityClick={jest.fn()} />
         </StoreContext.Provider>,
+        { wrapper: GestureRoot },
       );
       await settle();
       expect(store.eventsCount).toBe(42);
@@ -265,6 +268,7 @@ describe('ActivitiesCalendarSlider', () => {
         <StoreContext.Provider value={store}>
           <ActivitiesCalendarSlider onActivityClick={jest.fn()} />
         </StoreContext.Provider>,
+        { wrapper: GestureRoot },
       );
       await settle();
       expect(store.eventsCount).toBe(42);

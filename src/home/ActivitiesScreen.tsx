@@ -3,7 +3,6 @@ import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useState } from 'react';
 import {
   ActivityIndicator,
-  Dimensions,
   FlatList,
   Pressable,
   RefreshControl,
@@ -12,10 +11,9 @@ import {
   TextInput,
   View,
 } from 'react-native';
-import Modal from 'react-native-modal';
 
 import { APP_FONT_FAMILY } from '../platform/fonts';
-import { colors, Row, Row_fe, Row_sb } from '../ui/kit';
+import { Dialog, colors, Row, Row_fe, Row_sb } from '../ui/kit';
 import type { HomeStackParamList } from '../ui/routes';
 
 import { BoardPage } from './BoardPage';
@@ -154,13 +152,11 @@ export const ActivitiesScreen = observer(function ActivitiesScreen({
       backTestID="activities-back"
       onBack={() => navigation.goBack()}
       dialogs={
-        <Modal
+        <Dialog
           isVisible={isFormOpen}
-          backdropColor={colors.black}
-          backdropOpacity={0.85}
-          onBackButtonPress={() => setFormOpen(false)}
-          deviceHeight={Dimensions.get('window').height}
-          deviceWidth={Dimensions.get('window').width}
+          veilColor={colors.black}
+          veilOpacity={0.85}
+          onClose={() => setFormOpen(false)}
           testID="signup-modal"
         >
           <View style={styles.form} testID="signup-form">
@@ -188,7 +184,7 @@ export const ActivitiesScreen = observer(function ActivitiesScreen({
               <Text style={styles.buttonText}>報名</Text>
             </Pressable>
           </View>
-        </Modal>
+        </Dialog>
       }
     >
       {isLoading ? (

@@ -3,12 +3,20 @@ import type { StackNavigationProp } from '@react-navigation/stack';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useState } from 'react';
 import { Dimensions, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
-import Modal from 'react-native-modal';
 
 import { h_padding } from '../data/utils';
 import { APP_FONT_FAMILY } from '../platform/fonts';
 import { useAppStore, useI18n } from '../ui/contexts';
-import { colors, FullScreenPicture, ImageIcon, Page, Row_fe, Row_fs, Row_sb } from '../ui/kit';
+import {
+  Dialog,
+  colors,
+  FullScreenPicture,
+  ImageIcon,
+  Page,
+  Row_fe,
+  Row_fs,
+  Row_sb,
+} from '../ui/kit';
 import type { HomeStackParamList } from '../ui/routes';
 
 import { openLink } from '../web';
@@ -79,19 +87,15 @@ const LanguageSwitch = observer(function LanguageSwitch({ model }: ModelProps) {
 
 const IntroDialog = observer(function IntroDialog({ model }: ModelProps) {
   return (
-    <Modal
+    <Dialog
       isVisible={model.isIntroVisible}
-      animationIn="slideInUp"
-      animationOut="slideOutDown"
-      backdropColor={colors.black}
-      backdropOpacity={0.7}
-      onBackButtonPress={model.closeIntro}
+      veilColor={colors.black}
+      veilOpacity={0.7}
+      onClose={model.closeIntro}
       style={styles.modal}
-      deviceHeight={Dimensions.get('window').height}
-      deviceWidth={Dimensions.get('window').width}
     >
       <Intro closeModal={model.closeIntro} />
-    </Modal>
+    </Dialog>
   );
 });
 

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { fakeStorage } from '../platform/storage/fake';
 import { Intro } from './Intro';
+import { GestureRoot } from '../ui/kit';
 
 const press = async (testID: string, times = 1) => {
   for (let i = 0; i < times; i += 1) await fireEvent.press(screen.getByTestId(testID));
@@ -15,7 +16,7 @@ beforeEach(() => fakeStorage.reset());
 describe('intro guide, overlay form', () => {
   it('starts on the first slide with the unticked check box and the right arrow only', async () => {
     fakeStorage.data.set('showIntro', JSON.stringify('skip'));
-    await render(<Intro closeModal={jest.fn()} />);
+    await render(<Intro closeModal={jest.fn()} />, { wrapper: GestureRoot });
     expect(screen.getByText('下次略過 Skip next time')).toBeOnTheScreen();
     expect(screen.getByTestId('intro-skip-checkbox')).not.toBeChecked();
     expect(screen.getByTestId('intro-next')).toBeOnTheScreen();
@@ -25,7 +26,7 @@ describe('intro guide, overlay form', () => {
 
   it('ticked then walked to the end saves "skip" and closes at start', async () => {
     const closeModal = jest.fn();
-    await render(<Intro closeModal={closeModal} />);
+    await render(<Intro closeModal={closeModal} />, { wrapper: GestureRoot });
     await press('intro-skip-checkbox');
     await settle();
     expect(fakeStorage.data.get('showIntro')).toBe('"skip"');
@@ -41,7 +42,7 @@ describe('intro guide, overlay form', () => {
   });
 
   it('ticked twice saves "show"', async () => {
-    await render(<Intro closeModal={jest.fn()} />);
+    await render(<Intro closeModal={jest.fn()} />, { wrapper: GestureRoot });
     await press('intro-skip-checkbox', 2);
     await settle();
     expect(fakeStorage.data.get('showIntro')).toBe('"show"');
@@ -49,7 +50,7 @@ describe('intro guide, overlay form', () => {
 
   it('a save that fails leaves the box ticked and the guide working', async () => {
     fakeStorage.failWrites = true;
-    await render(<Intro closeModal={jest.fn()} />);
+    await render(<Intro closeModal={jest.fn()} />, { wrapper: GestureRoot });
     await press('intro-skip-checkbox');
     await settle();
     expect(screen.getByTestId('intro-skip-checkbox')).toBeChecked();
@@ -58,7 +59,7 @@ describe('intro guide, overlay form', () => {
   });
 
   it('walks back: from slide 9 to an arrow again, from slide 2 to the first-slide bar', async () => {
-    await render(<Intro closeModal={jest.fn()} />);
+    await render(<Intro closeModal={jest.fn()} />, { wrapper: GestureRoot });
     await press('intro-next', 8);
     expect(screen.getByTestId('intro-start')).toBeOnTheScreen();
     await press('intro-prev');
@@ -76,7 +77,7 @@ describe('intro guide, overlay form', () => {
 describe('intro guide, tutorial form', () => {
   it('shows only the right arrow on the first slide and never writes "showIntro"', async () => {
     const closeModal = jest.fn();
-    await render(<Intro closeModal={closeModal} isTutorial />);
+    await render(<Intro closeModal={closeModal} isTutorial />, { wrapper: GestureRoot });
     expect(screen.queryByTestId('intro-skip-checkbox')).toBeNull();
     expect(screen.queryByText('下次略過 Skip next time')).toBeNull();
     expect(screen.getByTestId('intro-next')).toBeOnTheScreen();

@@ -153,7 +153,9 @@ export const Intro = ({ closeModal, isTutorial = false }: IntroProps) => {
 
   return (
     <Page key={store.locale} testID="intro">
-      <View style={styles.slides} onLayout={onLayout}>
+      {/* The slides hold only pictures: no touch reaches the carousel, whose pan gesture still
+          moved it on some swipes with scrolling off. */}
+      <View style={styles.slides} onLayout={onLayout} pointerEvents="none">
         <Carousel
           ref={carousel}
           testID="intro-carousel"

@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Image, StyleSheet } from 'react-native';
 
 import { fitSize, ModalZoomImage, zoomScales } from './ModalZoomImage';
+import { GestureRoot } from '../ui/kit';
 
 // The test window of react-native's jest preset.
 const WINDOW = { width: 750, height: 1334 };
@@ -31,7 +32,7 @@ describe('ModalZoomImage', () => {
     ['a small picture enlarged to fit', [300, 300], { width: 750, height: 750 }],
   ] as const)('draws %s', async (_case, natural, expected) => {
     answerSizes({ 'https://x/p.jpg': [natural[0], natural[1]] });
-    await render(<ModalZoomImage uri="https://x/p.jpg" />);
+    await render(<ModalZoomImage uri="https://x/p.jpg" />, { wrapper: GestureRoot });
     expect(drawnSize()).toEqual(expected);
     expect(screen.getByTestId('zoom-image').props.source).toEqual({ uri: 'https://x/p.jpg' });
   });
@@ -41,22 +42,22 @@ describe('ModalZoomImage', () => {
     ['when the address gives no picture', 'fails'],
   ] as const)('draws nothing %s', async (_case, answer) => {
     answerSizes({ 'https://x/p.jpg': answer });
-    await render(<ModalZoomImage uri="https://x/p.jpg" />);
+    await render(<ModalZoomImage uri="https://x/p.jpg" />, { wrapper: GestureRoot });
     expect(screen.queryByTestId('zoom-image')).toBeNull();
   });
 
   it('draws nothing for a reported size of zero, or an empty address', async () => {
     const getSize = answerSizes({ 'https://x/zero.jpg': [0, 0] });
-    await render(<ModalZoomImage uri="https://x/zero.jpg" />);
+    await render(<ModalZoomImage uri="https://x/zero.jpg" />, { wrapper: GestureRoot });
     expect(screen.queryByTestId('zoom-image')).toBeNull();
-    await render(<ModalZoomImage uri="" />);
+    await render(<ModalZoomImage uri="" />, { wrapper: GestureRoot });
     expect(screen.queryByTestId('zoom-image')).toBeNull();
     expect(getSize).toHaveBeenCalledTimes(1);
   });
 
   it('removes a measured picture that then fails to load', async () => {
     answerSizes({ 'https://x/p.jpg': [800, 600] });
-    await render(<ModalZoomImage uri="https://x/p.jpg" />);
+    await render(<ModalZoomImage uri="https://x/p.jpg" />, { wrapper: GestureRoot });
     await act(() => screen.getByTestId('zoom-image').props.onError());
     expect(screen.queryByTestId('zoom-image')).toBeNull();
   });
@@ -68,7 +69,7 @@ describe('ModalZoomImage', () => {
       else answerLater = success;
       return Promise.resolve({ width: 0, height: 0 });
     });
-    await render(<ModalZoomImage uri="https://x/a.jpg" />);
+    await render(<ModalZoomImage uri="https://x/a.jpg" />, { wrapper: GestureRoot });
     expect(drawnSize()).toEqual({ width: 750, height: 375 });
     await screen.rerender(<ModalZoomImage uri="https://x/b.jpg" />);
     expect(screen.queryByTestId('zoom-image')).toBeNull();

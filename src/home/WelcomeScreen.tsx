@@ -96,7 +96,8 @@ export const WelcomeScreen = ({ navigation, loadLater }: WelcomeScreenProps) => 
 
   return (
     <Page>
-      <StatusBar translucent backgroundColor="transparent" barStyle="dark-content" />
+      {/* Android draws edge to edge: the bar is see-through over the picture by itself. */}
+      <StatusBar barStyle="dark-content" />
       {/* The launch picture stays beneath until the welcome picture has loaded over it. */}
       {isLaunchPicture || !isWelcomeDrawn ? (
         <Image

@@ -1,7 +1,6 @@
-import { Dimensions, Pressable, StyleSheet, View } from 'react-native';
-import Modal from 'react-native-modal';
+import { Pressable, StyleSheet, View } from 'react-native';
 
-import { colors, GestureRoot, GlyphIcon, Loading } from '../ui/kit';
+import { Dialog, colors, GlyphIcon, Loading } from '../ui/kit';
 
 import { ModalZoomImage } from './ModalZoomImage';
 
@@ -14,35 +13,28 @@ export type ZoomDialogProps = {
 
 /** A message picture full-screen on black, zoomable, closed by its button or the system back. */
 export const ZoomDialog = ({ isVisible, uri, onClose }: ZoomDialogProps) => (
-  <Modal
+  <Dialog
     isVisible={isVisible}
-    animationIn="slideInUp"
-    animationOut="slideOutDown"
-    backdropColor={colors.black}
-    backdropOpacity={1}
-    onBackButtonPress={onClose}
+    veilColor={colors.black}
+    veilOpacity={1}
+    onClose={onClose}
     style={styles.modal}
     testID="zoom-modal"
-    deviceHeight={Dimensions.get('window').height}
-    deviceWidth={Dimensions.get('window').width}
   >
-    {/* A dialog is a window of its own on Android: gestures need their own root there. */}
-    <GestureRoot style={styles.fill}>
-      <View style={styles.page} testID="zoom-dialog">
-        {uri ? <ModalZoomImage key={uri} uri={uri} /> : <Loading color={colors.white} />}
-        <Pressable
-          onPress={onClose}
-          style={styles.close}
-          hitSlop={8}
-          accessibilityRole="button"
-          accessibilityLabel="close"
-          testID="zoom-close"
-        >
-          <GlyphIcon name="close" size={28} color={colors.white} />
-        </Pressable>
-      </View>
-    </GestureRoot>
-  </Modal>
+    <View style={styles.page} testID="zoom-dialog">
+      {uri ? <ModalZoomImage key={uri} uri={uri} /> : <Loading color={colors.white} />}
+      <Pressable
+        onPress={onClose}
+        style={styles.close}
+        hitSlop={8}
+        accessibilityRole="button"
+        accessibilityLabel="close"
+        testID="zoom-close"
+      >
+        <GlyphIcon name="close" size={28} color={colors.white} />
+      </Pressable>
+    </View>
+  </Dialog>
 );
 
 const styles = StyleSheet.create({

@@ -8,7 +8,6 @@ import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
-  Dimensions,
   Image,
   Pressable,
   StatusBar,
@@ -17,7 +16,6 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import Modal from 'react-native-modal';
 
 import { useAppStore } from '../ui/contexts';
 import { h_padding } from '../data/utils';
@@ -31,6 +29,7 @@ import {
   Col,
   Col_c,
   colors,
+  Dialog,
   ImageIcon,
   Page,
   ProgressBar,
@@ -149,15 +148,7 @@ export const AudioListScreen = observer(function AudioListScreen() {
         </Row_c>
       </Col>
 
-      <Modal
-        isVisible={model.isPickerVisible}
-        animationIn="slideInUp"
-        animationOut="slideOutDown"
-        backdropOpacity={0}
-        onBackButtonPress={model.closePicker}
-        deviceHeight={Dimensions.get('window').height}
-        deviceWidth={Dimensions.get('window').width}
-      >
+      <Dialog isVisible={model.isPickerVisible} veilOpacity={0} onClose={model.closePicker}>
         <Col_c style={styles.picker} testID="audio-options-picker">
           <Text style={styles.pickerTitle}>{model.zh_title}</Text>
           <Text style={styles.pickerTitle}>{model.en_title}</Text>
@@ -179,7 +170,7 @@ export const AudioListScreen = observer(function AudioListScreen() {
             <Text style={styles.cancelText}>取消 Cancel</Text>
           </Pressable>
         </Col_c>
-      </Modal>
+      </Dialog>
 
       <CellularWarningDialog
         isVisible={model.download.isCellularWarningOpen}

@@ -1,11 +1,10 @@
 import dayjs from 'dayjs';
-import { Dimensions, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import Modal from 'react-native-modal';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { h_padding } from '../data/utils';
 import type { LogEntry } from '../data/logs';
 import { APP_FONT_FAMILY } from '../platform/fonts';
-import { colors, Row_se } from '../ui/kit';
+import { Dialog, colors, Row_se } from '../ui/kit';
 
 /** An entry's time on this device's clock; a time that cannot be read is shown as stored. */
 export const formatLogTime = (timestamp: string): string => {
@@ -32,16 +31,12 @@ const TextButton = ({ title, onPress, testID }: TextButtonProps) => (
 
 /** The hidden diagnostic log of the downloads page, over the whole screen. */
 export const LogViewer = ({ isVisible, logs, onClear, onReload, onClose }: LogViewerProps) => (
-  <Modal
+  <Dialog
     isVisible={isVisible}
-    animationIn="slideInUp"
-    animationOut="slideOutDown"
-    backdropColor={colors.transparent70}
-    backdropOpacity={1}
-    onBackButtonPress={onClose}
+    veilColor={colors.transparent70}
+    veilOpacity={1}
+    onClose={onClose}
     style={styles.modal}
-    deviceHeight={Dimensions.get('window').height}
-    deviceWidth={Dimensions.get('window').width}
   >
     <View style={[styles.viewer, { paddingTop: h_padding() }]} testID="log-viewer">
       <Row_se style={styles.bar}>
@@ -64,7 +59,7 @@ export const LogViewer = ({ isVisible, logs, onClear, onReload, onClose }: LogVi
         testID="log-list"
       />
     </View>
-  </Modal>
+  </Dialog>
 );
 
 const styles = StyleSheet.create({

@@ -1,10 +1,9 @@
-import { Dimensions, Pressable, StyleSheet, Text, View } from 'react-native';
-import Modal from 'react-native-modal';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useI18n } from '../ui/contexts';
 import { h_padding } from '../data/utils';
 import { APP_FONT_FAMILY } from '../platform/fonts';
-import { colors, Row_sb } from '../ui/kit';
+import { Dialog, colors, Row_sb } from '../ui/kit';
 
 export type CellularWarningDialogProps = {
   isVisible: boolean;
@@ -20,15 +19,12 @@ export const CellularWarningDialog = ({
 }: CellularWarningDialogProps) => {
   const { t } = useI18n();
   return (
-    <Modal
+    <Dialog
       isVisible={isVisible}
-      animationIn="fadeIn"
-      animationOut="fadeOut"
-      onBackButtonPress={onCancel}
+      onClose={onCancel}
       onBackdropPress={onCancel}
-      deviceHeight={Dimensions.get('window').height}
-      deviceWidth={Dimensions.get('window').width}
       style={styles.modal}
+      motion="fade"
     >
       <View style={[styles.box, { paddingVertical: h_padding() / 2 }]} testID="cellular-warning">
         <Text style={styles.title}>{t('warning')}</Text>
@@ -50,7 +46,7 @@ export const CellularWarningDialog = ({
           </Pressable>
         </Row_sb>
       </View>
-    </Modal>
+    </Dialog>
   );
 };
 

@@ -1,17 +1,9 @@
 import { useEffect, useState } from 'react';
-import {
-  Dimensions,
-  Image,
-  Pressable,
-  StyleSheet,
-  Text,
-  type ImageSourcePropType,
-} from 'react-native';
-import Modal from 'react-native-modal';
+import { Image, Pressable, StyleSheet, Text, type ImageSourcePropType } from 'react-native';
 
 import { h_padding } from '../data/utils';
 import { APP_FONT_FAMILY } from '../platform/fonts';
-import { Col, colors, Row_c, Row_sb } from '../ui/kit';
+import { Dialog, Col, colors, Row_c, Row_sb } from '../ui/kit';
 
 import { consecutiveDays, lastSevenDays, localDay, type PracticeRecord } from './history';
 import { loadPracticeHistory } from './practice';
@@ -78,15 +70,7 @@ export const CompletionDialog = ({
   const practice = usePractice(isVisible, now);
   const [zhStreak, enStreak] = streakLines(practice?.streak ?? 1);
   return (
-    <Modal
-      isVisible={isVisible}
-      animationIn="slideInUp"
-      animationOut="slideOutDown"
-      onBackButtonPress={onClose}
-      style={styles.fullModal}
-      deviceHeight={Dimensions.get('window').height}
-      deviceWidth={Dimensions.get('window').width}
-    >
+    <Dialog isVisible={isVisible} onClose={onClose} style={styles.fullModal}>
       <Col style={[styles.completion, { paddingVertical: h_padding() }]} testID="completion-dialog">
         <Col>
           <Row_c>
@@ -115,7 +99,7 @@ export const CompletionDialog = ({
           </Row_sb>
         </Col>
       </Col>
-    </Modal>
+    </Dialog>
   );
 };
 

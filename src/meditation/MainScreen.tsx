@@ -2,7 +2,6 @@ import { useFocusEffect } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Dimensions, Pressable, StyleSheet, Text, View } from 'react-native';
-import Modal from 'react-native-modal';
 
 import { useAppStore } from '../ui/contexts';
 import { h_padding } from '../data/utils';
@@ -12,6 +11,7 @@ import { network } from '../platform/network';
 import {
   Col,
   colors,
+  Dialog,
   FullScreenPicture,
   ImageIcon,
   Page,
@@ -56,11 +56,6 @@ export const MenuButton = ({ menuTime, title, onPressCB }: MenuButtonProps) => (
     <Text style={styles.menuText}>{title}</Text>
   </Pressable>
 );
-
-const modalSize = () => ({
-  deviceHeight: Dimensions.get('window').height,
-  deviceWidth: Dimensions.get('window').width,
-});
 
 /** The meditation timer: a ring, the time, one button, and the practice total at the end. */
 export const MainScreen = observer(function MainScreen() {
@@ -129,15 +124,13 @@ export const MainScreen = observer(function MainScreen() {
         <Pressable style={styles.mask} onPress={model._resetMask} testID="timer-mask" />
       )}
 
-      <Modal
+      <Dialog
         isVisible={model.isMenuOpen}
-        animationIn="fadeIn"
-        animationOut="fadeOut"
-        backdropColor="rgba(0,0,0,0.5)"
-        backdropOpacity={1}
-        onBackButtonPress={model.closeMenu}
+        veilColor="rgba(0,0,0,0.5)"
+        veilOpacity={1}
+        onClose={model.closeMenu}
         onBackdropPress={model.closeMenu}
-        {...modalSize()}
+        motion="fade"
       >
         <View style={styles.menu} testID="duration-menu">
           {TIMER_MENU.map((column, index) => (
@@ -157,7 +150,7 @@ export const MainScreen = observer(function MainScreen() {
             </View>
           ))}
         </View>
-      </Modal>
+      </Dialog>
 
       <CompletionDialog
         isVisible={model.isCompletionOpen}

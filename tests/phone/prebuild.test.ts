@@ -125,9 +125,17 @@ describe('native projects without a Firebase configuration', () => {
   it('launch the root component "vemo" on both platforms', () => {
     const activity = read(dir, 'android/app/src/main/java/org/hushwell/app/MainActivity.kt');
     expect(activity).toContain('override fun getMainComponentName(): String = "vemo"');
+    // iOS: the scene delegate takes the name from the app delegate, which must provide it.
+    expect(read(dir, 'ios/Hushwell/SceneDelegate.swift')).toMatch(
+      /class SceneDelegate: ExpoAppSceneDelegate\b/,
+    );
+    expect(
+      read(dir, 'node_modules/expo/ios/Expo/ExpoAppSceneDelegate.swift').replace(/\s+/g, ' '),
+    ).toContain('withModuleName: provider.reactNativeFactoryModuleName');
     const delegate = read(dir, 'ios/Hushwell/AppDelegate.swift');
-    expect(delegate).toContain('withModuleName: "vemo"');
-    expect(delegate).not.toContain('withModuleName: "main"');
+    expect(delegate).toMatch(
+      /class AppDelegate: ExpoAppDelegate, ExpoReactNativeFactoryProvider \{\n\s*var reactNativeFactoryModuleName: String \{ "vemo" \}/,
+    );
   });
 
   it('give Android exactly the player and network permissions, and block the rest', async () => {
@@ -238,6 +246,8 @@ describe('native projects with a Firebase configuration', () => {
       'static',
     );
     expect(read(dir, 'ios/Hushwell/AppDelegate.swift')).toContain('FirebaseApp.configure()');
-    expect(read(dir, 'ios/Hushwell/AppDelegate.swift')).toContain('withModuleName: "vemo"');
+    expect(read(dir, 'ios/Hushwell/AppDelegate.swift')).toContain(
+      'var reactNativeFactoryModuleName: String { "vemo" }',
+    );
   });
 });

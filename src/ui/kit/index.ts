@@ -4,6 +4,8 @@ export * from './Layout';
 export * from './Loading';
 export * from './ScreenRatio';
 export * from './colors';
+export * from './Dialog';
+export * from './motion';
 export * from './Gestures';
 export * from './GestureRoot';
 export * from './GlyphIcon';
