@@ -2,7 +2,7 @@
 // tools/test.sh, the benchmarks) builds through here, so the steps below run for each of them.
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 
 import { buildFontSlices } from './web-build/fonts';
@@ -22,17 +22,27 @@ export type BuildContext = {
 
 export type BuildStep = { name: string; run: (context: BuildContext) => Promise<void> };
 
+/**
+ * Runs a tool with its output held back: a build that works prints one line per step, a build
+ * that fails prints what the tool said. HUSHWELL_VERBOSE=1 passes it through as it comes.
+ */
 const run = (command: string, args: string[], context: BuildContext): Promise<void> =>
   new Promise((done, fail) => {
+    const isVerbose = process.env.HUSHWELL_VERBOSE === '1';
     const child = spawn(command, args, {
       cwd: context.projectDir,
       env: { ...process.env, CI: '1', ...context.env },
-      stdio: ['ignore', 'inherit', 'inherit'],
+      stdio: ['ignore', isVerbose ? 'inherit' : 'pipe', isVerbose ? 'inherit' : 'pipe'],
     });
+    const output: Buffer[] = [];
+    child.stdout?.on('data', (chunk: Buffer) => output.push(chunk));
+    child.stderr?.on('data', (chunk: Buffer) => output.push(chunk));
     child.on('error', fail);
-    child.on('close', (code) =>
-      code === 0 ? done() : fail(new Error(`${command} ${args.join(' ')} exited with ${code}`)),
-    );
+    child.on('close', (code) => {
+      if (code === 0) return done();
+      process.stderr.write(Buffer.concat(output));
+      fail(new Error(`${command} ${args.join(' ')} exited with ${code}`));
+    });
   });
 
 /**
@@ -165,11 +175,17 @@ export async function buildWeb(options: {
     log: options.log ?? console.log,
     fontCss: '',
   };
+  const isFirst = !existsSync(join(projectDir, 'node_modules/.cache/hushwell-web-settings'));
+  context.log(
+    isFirst
+      ? '  first build: Metro transforms every module once, about 3 to 5 minutes; later builds reuse its cache (well under a minute)'
+      : '  Metro reuses its cache from the last build',
+  );
   for (const step of STEPS) {
     const started = Date.now();
-    context.log(`› ${step.name}`);
+    context.log(`› ${step.name}…`);
     await step.run(context);
-    context.log(`  ${step.name}: ${((Date.now() - started) / 1000).toFixed(1)} s`);
+    context.log(`  ${step.name} done in ${((Date.now() - started) / 1000).toFixed(1)} s`);
   }
 }
 

@@ -5,6 +5,8 @@
 # options go to expo, e.g. `npm run web -- --port 8082`.
 set -euo pipefail
 cd "$(dirname "$0")/.."
+# shellcheck source=tools/node-env.sh
+source tools/node-env.sh
 
 target=${1:?usage: tools/dev.sh web|android|ios [expo options]}
 shift

@@ -3,6 +3,8 @@
 # NO_BUILD=1 serves the dist/ that is there instead of building it again.
 set -euo pipefail
 cd "$(dirname "$0")/.."
+# shellcheck source=tools/node-env.sh
+source tools/node-env.sh
 
 # A stop (Ctrl-C, or SIGTERM to npm start) ends the step under way, then this script. The
 # server itself replaces this shell at the end, so it gets the signal directly.
@@ -31,7 +33,7 @@ step node --import tsx server/index.ts --check-port
 step bash tools/ensure-deps.sh
 if [ "${NO_BUILD:-}" != "1" ]; then
   echo "› Building the web app…"
-  step npx tsx tools/build-web.ts --output-dir dist >/dev/null
+  step npx tsx tools/build-web.ts --output-dir dist
 fi
 echo "› Starting the demo community server…"
 export WEB_DIR=dist

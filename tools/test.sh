@@ -3,6 +3,8 @@
 # lint, type checks, unit/component/integration tests, the server's tests and the browser tests.
 set -euo pipefail
 cd "$(dirname "$0")/.."
+# shellcheck source=tools/node-env.sh
+source tools/node-env.sh
 
 bash tools/ensure-deps.sh
 CHROMIUM_PATH=$(bash tools/ensure-chromium.sh | tail -n 1)
@@ -19,6 +21,6 @@ npm run --silent test:server
 echo "› Phone bundles (Android and iOS)"
 bash tools/phone-checks.sh
 echo "› Web build"
-npx tsx tools/build-web.ts --output-dir dist >/dev/null
+npx tsx tools/build-web.ts --output-dir dist
 echo "› Browser tests (headless Chromium: $CHROMIUM_PATH)"
 npx playwright test -c e2e/playwright.config.ts
