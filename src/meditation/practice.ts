@@ -39,7 +39,9 @@ const recordSession = async (seconds: number, played: Played, now: Date): Promis
     } catch {
       // Unreadable: a new history starts with this session.
     }
-    const record: PracticeRecord = { day: localDay(now), seconds, id: played.id };
+    // Filed under the day it started, so a session across midnight keeps the streak.
+    const started = new Date(now.getTime() - seconds * 1000);
+    const record: PracticeRecord = { day: localDay(started), seconds, id: played.id };
     await storage.setItem(HISTORY_KEY, JSON.stringify(appendRecord(readHistory(stored), record)));
   } catch {
     // The total is what members were promised; the history is kept on a best-effort basis.
