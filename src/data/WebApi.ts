@@ -1,4 +1,5 @@
 import { launchScreen, type RawAnswer } from '../platform/launch';
+import { parseJson } from './storedJson';
 
 import { config } from './config';
 
@@ -95,7 +96,7 @@ export class WebApi {
 
     let answer: unknown;
     try {
-      answer = JSON.parse(response.body);
+      answer = parseJson(response.body);
     } catch {
       throw NOT_JSON;
     }

@@ -104,6 +104,13 @@ describe('feeds kept for a start without a connection', () => {
     await expect(lastFeed('activities')).resolves.toEqual([ACTIVITIES[0]]);
   });
 
+  it('gives nothing offline, and throws nothing, when the kept list nests 5000 deep', async () => {
+    server.isOnline = false;
+    const deep = '['.repeat(5000) + ']'.repeat(5000);
+    fakeStorage.data.set('lastMessages', `[{"id":1,"title":"t","msg":"m","x":${deep}}]`);
+    await expect(fetchFeed('messages')).resolves.toBeNull();
+  });
+
   it('never lets a failed write of the kept list spoil a good answer', async () => {
     fakeStorage.failWrites = true;
     answer('get_pushmsg', { status: true, messages: MESSAGES });

@@ -1,4 +1,4 @@
-import { _load, _save } from './persist';
+import { _save, loadStored } from './persist';
 import { serialized } from './serialize';
 import {
   isActivityRecord,
@@ -42,8 +42,10 @@ const recordsOf = (feed: FeedName, value: unknown): FeedRecord[] | null => {
 };
 
 /** The list of the last good answer of `feed`, or null when none was kept or it cannot be read. */
-export const lastFeed = async (feed: FeedName): Promise<FeedRecord[] | null> =>
-  recordsOf(feed, await _load(FEEDS[feed].key));
+export const lastFeed = async (feed: FeedName): Promise<FeedRecord[] | null> => {
+  const kept = await loadStored(FEEDS[feed].key);
+  return kept.status === 'found' ? recordsOf(feed, kept.value) : null;
+};
 
 /**
  * Fetches `feed`. A good answer (its list present, empty or with usable records) is kept,

@@ -4,7 +4,7 @@ import { config } from '../data/config';
 import { i18n } from '../ui/i18n';
 import { addLog } from '../data/logs';
 import { holdPartial, partialPathFor } from '../data/partialFiles';
-import { _load, _save } from '../data/persist';
+import { _save, loadStored } from '../data/persist';
 import { getUniqueById, show_toast } from '../data/utils';
 import { files, type DownloadProgress } from '../platform/files';
 import type { ConnectionType } from '../platform/network';
@@ -79,8 +79,8 @@ export class AudioDownload {
 
   /** The screen's copy of "audioDownloads"; left as it was when nothing usable is stored. */
   async loadList(): Promise<void> {
-    const stored = await _load('audioDownloads');
-    if (Array.isArray(stored)) runInAction(() => (this.audioDownloadList = stored));
+    const stored = await loadStored('audioDownloads');
+    if (stored.status === 'found') runInAction(() => (this.audioDownloadList = stored.value));
   }
 
   hasRecord(id: number): boolean {

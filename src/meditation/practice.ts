@@ -1,4 +1,5 @@
 import { _load, _save } from '../data/persist';
+import { parseJson } from '../data/storedJson';
 import { serialized } from '../data/serialize';
 import { storage } from '../platform/storage';
 
@@ -35,7 +36,7 @@ const recordSession = async (seconds: number, played: Played, now: Date): Promis
     const text = await storage.getItem(HISTORY_KEY);
     let stored: unknown = [];
     try {
-      stored = text === null ? [] : JSON.parse(text);
+      stored = text === null ? [] : parseJson(text);
     } catch {
       // Unreadable: a new history starts with this session.
     }
@@ -96,7 +97,7 @@ export const loadPracticeHistory = (): Promise<PracticeRecord[]> =>
   serialized('accumulatedTime', async () => {
     try {
       const text = await storage.getItem(HISTORY_KEY);
-      return text === null ? [] : readHistory(JSON.parse(text));
+      return text === null ? [] : readHistory(parseJson(text));
     } catch {
       return [];
     }
