@@ -45,6 +45,27 @@ const layerZones = [
   },
 ];
 
+// Native service libraries live behind the interfaces of src/platform. UI libraries (svg,
+// reanimated, gesture handler, safe area, screens, paper, navigation, toasts) are drawn with
+// directly and are not listed.
+const NATIVE_SERVICES = [
+  'expo-asset',
+  'expo-audio',
+  'expo-constants',
+  'expo-dev-client',
+  'expo-file-system',
+  'expo-font',
+  'expo-keep-awake',
+  'expo-sharing',
+  'expo-splash-screen',
+  'expo-system-ui',
+  'expo-web-browser',
+  '@react-native-async-storage/async-storage',
+  '@react-native-community/netinfo',
+  '@react-native-firebase/*',
+  'react-native-webview',
+];
+
 module.exports = [
   ...expoConfig,
   {
@@ -87,6 +108,23 @@ module.exports = [
     files: ['**/*.ts', '**/*.tsx', '**/*.js'],
     rules: {
       'import/no-restricted-paths': ['error', { basePath: __dirname, zones: layerZones }],
+    },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: NATIVE_SERVICES.flatMap((name) => [name, `${name}/*`]),
+              message: 'Native services are reached through src/platform, never imported here.',
+            },
+          ],
+        },
+      ],
     },
   },
   {

@@ -1,20 +1,17 @@
 import type { AppStore, Locale } from '../data/AppStore';
 import type { Localization } from '../ui/i18n';
-import { _load } from '../data/persist';
+import { loadStored, loadValue } from '../data/persist';
 import { push } from '../platform/push';
 
 import { guarded } from './startupGuard';
 
-const isLocale = (value: unknown): value is Locale => value === 'zh' || value === 'en';
-
 /** Restores the background choice and the language, then asks for notification permission. */
 export const _loadInitParams = async (store: AppStore, i18n: Localization): Promise<void> => {
-  const bkgImageID = await _load('bkgImageID');
-  if (bkgImageID && typeof bkgImageID === 'number') store.bkgImageID = bkgImageID;
+  const bkgImageID = await loadStored('bkgImageID');
+  if (bkgImageID.status === 'found' && bkgImageID.value) store.bkgImageID = bkgImageID.value;
 
-  const locale = await _load('locale');
   // A stored language the app has no table for would show nothing but keys, so it means "zh".
-  const chosen: Locale = isLocale(locale) ? locale : 'zh';
+  const chosen: Locale = await loadValue('locale');
   store.setLocale(chosen);
   i18n.setLocale(chosen);
 
@@ -28,7 +25,7 @@ export const _loadInitParams = async (store: AppStore, i18n: Localization): Prom
 
 /** The hidden admin mode also receives the test broadcasts. */
 export const debug_push = async (): Promise<void> => {
-  if ((await _load('user_role')) === 'admin') guarded(() => push.subscribeToTopic('v2test'));
+  if ((await loadValue('user_role')) === 'admin') guarded(() => push.subscribeToTopic('v2test'));
 };
 
 /** The two start-up tasks; run once per process after the first render. */

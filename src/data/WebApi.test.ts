@@ -1,6 +1,13 @@
 import { settings } from '../platform/settings/fake';
 
-import { WebApi, WebApiError, isWebApiError, type ApiMethod } from './WebApi';
+import {
+  WebApi,
+  WebApiError,
+  WebApiFailure,
+  isWebApiError,
+  type ApiMethod,
+  type WebApiFailureKind,
+} from './WebApi';
 
 type Reply = { status: number; body: string } | 'transport' | 'hang';
 
@@ -64,8 +71,11 @@ describe('WebApi.fetch request', () => {
   it('fails at once with a clear error for a method it does not know, sending nothing', async () => {
     const requests = scriptFetch(json({ status: true }));
     const failure = await failureOf('logout' as ApiMethod);
-    expect(failure).toBeInstanceOf(Error);
-    expect((failure as Error).message).toBe('Unknown server method "logout"');
+    expect(failure).toBeInstanceOf(WebApiFailure);
+    expect(failure).toMatchObject({
+      kind: 'unknownMethod',
+      message: 'Unknown server method "logout"',
+    });
     expect(requests).toHaveLength(0);
   });
 });
@@ -79,46 +89,54 @@ describe('WebApi.fetch answers', () => {
     });
   });
 
-  const LOCKED_OUT = {
-    message: 'Too many login failure, this account will be locked out for 1 hour',
-  };
-  const refusal = (fields: Record<string, unknown>) => ({
-    isWebApiError: true,
-    method: 'get_pushmsg',
-    ...fields,
-  });
+  const LOCKED_OUT = 'Too many login failure, this account will be locked out for 1 hour';
+  const NOT_OK = 'Fetch response not ok!';
+  const NOT_JSON = 'Response not JSON!';
 
   // The failure values are the system's own texts: written out here, not taken from the code.
-  it.each<[string, Reply, unknown]>([
-    ['503 even with a true status', json({ status: true }, 503), LOCKED_OUT],
-    ['503 with a body that is not JSON', { status: 503, body: '<html>' }, LOCKED_OUT],
-    ['500', json({ status: true }, 500), 'Fetch response not ok!'],
-    ['404', { status: 404, body: 'Not Found' }, 'Fetch response not ok!'],
-    ['302', { status: 302, body: '' }, 'Fetch response not ok!'],
-    ['a plain-text 200', { status: 200, body: 'hello' }, 'Response not JSON!'],
-    ['an empty 200', { status: 200, body: '' }, 'Response not JSON!'],
+  it.each<[string, Reply, WebApiFailureKind, string]>([
+    ['503 even with a true status', json({ status: true }, 503), 'lockedOut', LOCKED_OUT],
+    ['503 with a body that is not JSON', { status: 503, body: '<html>' }, 'lockedOut', LOCKED_OUT],
+    ['500', json({ status: true }, 500), 'notOk', NOT_OK],
+    ['404', { status: 404, body: 'Not Found' }, 'notOk', NOT_OK],
+    ['302', { status: 302, body: '' }, 'notOk', NOT_OK],
+    ['a plain-text 200', { status: 200, body: 'hello' }, 'notJson', NOT_JSON],
+    ['an empty 200', { status: 200, body: '' }, 'notJson', NOT_JSON],
     [
       'a sign-in page',
       { status: 200, body: '<!DOCTYPE html><title>Wi-Fi</title>' },
-      'Response not JSON!',
+      'notJson',
+      NOT_JSON,
     ],
-    [
-      'status false',
-      json({ status: false, message: 'no' }),
-      refusal({ status: false, message: 'no' }),
-    ],
-    ['status 0', json({ status: 0 }), refusal({ status: 0 })],
-    ['status ""', json({ status: '' }), refusal({ status: '' })],
-    ['status null', json({ status: null }), refusal({ status: null })],
-    ['no status', json({ message: [] }), refusal({ message: [] })],
-    ['a bare JSON array', json([1, 2]), refusal({})],
-    ['a bare JSON number', json(1), refusal({})],
-  ])('fails for %s with exactly its value', async (_case, reply, expected) => {
+  ])('fails for %s as %s with its text', async (_case, reply, kind, message) => {
     scriptFetch(reply);
     const failure = await failureOf('get_pushmsg');
-    expect(typeof failure === 'object' && failure !== null ? { ...failure } : failure).toEqual(
-      expected,
-    );
+    expect(failure).toBeInstanceOf(WebApiFailure);
+    expect(failure).toBeInstanceOf(Error);
+    expect(failure).toMatchObject({ kind, message });
+    expect(isWebApiError(failure)).toBe(false);
+  });
+
+  it.each([
+    ['status false', json({ status: false, message: 'no' }), { status: false, message: 'no' }],
+    ['status 0', json({ status: 0 }), { status: 0 }],
+    ['status ""', json({ status: '' }), { status: '' }],
+    ['status null', json({ status: null }), { status: null }],
+    ['no status', json({ message: [] }), { message: [] }],
+    ['a bare JSON array', json([1, 2]), {}],
+    ['a bare JSON number', json(1), {}],
+    ['an answer field named kind', json({ status: false, kind: 'x' }), { status: false }],
+  ])('refuses %s with a WebApiError carrying the answer', async (_case, reply, fields) => {
+    scriptFetch(reply);
+    const failure = await failureOf('get_pushmsg');
+    expect(failure).toBeInstanceOf(WebApiError);
+    expect((failure as WebApiError).kind).toBe('refused');
+    expect({ ...(failure as WebApiError) }).toEqual({
+      kind: 'refused',
+      isWebApiError: true,
+      method: 'get_pushmsg',
+      ...fields,
+    });
   });
 
   it.each([
@@ -136,6 +154,7 @@ describe('WebApi.fetch answers', () => {
     expect(failure).toBeInstanceOf(WebApiError);
     expect(isWebApiError(failure)).toBe(true);
     expect({ ...(failure as WebApiError) }).toEqual({
+      kind: 'refused',
       isWebApiError: true,
       method: 'login',
       id: 'username',
@@ -150,6 +169,7 @@ describe('WebApi.fetch answers', () => {
     scriptFetch(json({ status: false, code: 88 }));
     const failure = (await failureOf('get_pushmsg', { role: 'all' })) as WebApiError;
     expect({ ...failure }).toEqual({
+      kind: 'refused',
       isWebApiError: true,
       method: 'get_pushmsg',
       status: false,
@@ -164,11 +184,12 @@ describe('WebApi.fetch answers', () => {
     expect(failure).toMatchObject({ method: 'server-side', id: 'x', value: 'passwordInvalid' });
   });
 
-  it('passes a transport error through unchanged', async () => {
+  it("gives a transport failure the platform's message and error", async () => {
     scriptFetch('transport');
     const failure = await failureOf('get_pushmsg');
-    expect(failure).toBeInstanceOf(TypeError);
-    expect((failure as Error).message).toBe('Network request failed');
+    expect(failure).toBeInstanceOf(WebApiFailure);
+    expect(failure).toMatchObject({ kind: 'transport', message: 'Network request failed' });
+    expect((failure as Error).cause).toBeInstanceOf(TypeError);
   });
 
   it('gives up after the time limit like a transport error', async () => {
@@ -182,7 +203,6 @@ describe('WebApi.fetch answers', () => {
     expect(isDone).toBe(false);
     await jest.advanceTimersByTimeAsync(1);
     const failure = await settled;
-    expect(failure).toBeInstanceOf(Error);
-    expect((failure as Error).message).toBe('Network request timed out');
+    expect(failure).toMatchObject({ kind: 'transport', message: 'Network request timed out' });
   });
 });

@@ -1,4 +1,5 @@
 import { launchScreen, type RawAnswer } from '../platform/launch';
+import { parseJson } from './storedJson';
 
 import { config } from './config';
 
@@ -31,8 +32,32 @@ export const NOT_OK = 'Fetch response not ok!';
 export const NOT_JSON = 'Response not JSON!';
 export const TIMED_OUT = 'Network request timed out';
 
+/** How a call failed. */
+export type WebApiFailureKind =
+  | 'transport' // no answer: offline, refused, cut, or the time limit
+  | 'lockedOut' // HTTP 503
+  | 'notOk' // any other status outside 200–299
+  | 'notJson' // a body that is not JSON
+  | 'refused' // a JSON answer whose `status` was not true: a `WebApiError`
+  | 'unknownMethod'; // a name the method table lacks; nothing was sent
+
+/**
+ * Every failure of a call, told apart by `kind`. `message` is the fixed text of each case; a
+ * transport failure keeps the platform's own message and error (`cause`).
+ */
+export class WebApiFailure extends Error {
+  readonly kind: WebApiFailureKind;
+
+  constructor(kind: WebApiFailureKind, message: string, cause?: unknown) {
+    super(message, cause === undefined ? undefined : { cause });
+    this.kind = kind;
+  }
+}
+WebApiFailure.prototype.name = 'WebApiFailure';
+
 /** A JSON answer whose `status` was not true. The answer's own fields are copied onto it. */
-export class WebApiError {
+export class WebApiError extends WebApiFailure {
+  override readonly kind = 'refused' as const;
   readonly isWebApiError = true as const;
   method: string;
   id?: string;
@@ -42,6 +67,7 @@ export class WebApiError {
   // The address and request are accepted so callers can hand over everything they have, but they
   // are not kept: the request carries the API key.
   constructor(method: string, answer: ApiAnswer, _url?: string, _request?: ApiAnswer) {
+    super('refused', typeof answer.message === 'string' ? answer.message : `${method} refused`);
     this.method = method;
     const row =
       typeof answer.code === 'number' || typeof answer.code === 'string'
@@ -51,18 +77,31 @@ export class WebApiError {
       this.id = row.id;
       this.value = row.value;
     }
-    Object.assign(this, answer);
+    // An answer field named `kind` would take the failure's kind away.
+    const { kind: _kind, ...fields } = answer;
+    for (const [name, value] of Object.entries(fields)) {
+      // Defined, not assigned: `message` of an Error is not enumerable, the answer's is.
+      Object.defineProperty(this, name, {
+        value,
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      });
+    }
   }
 }
 
-/** Every way a call can fail. Transport errors (and the time limit) arrive as `Error`. */
-export type WebApiFailure =
-  Error | { message: typeof LOCKED_OUT_MESSAGE } | typeof NOT_OK | typeof NOT_JSON | WebApiError;
+export const isWebApiFailure = (failure: unknown): failure is WebApiFailure =>
+  failure instanceof WebApiFailure;
 
 export const isWebApiError = (failure: unknown): failure is WebApiError =>
-  typeof failure === 'object' &&
-  failure !== null &&
-  (failure as WebApiError).isWebApiError === true;
+  failure instanceof WebApiFailure && failure.kind === 'refused';
+
+/** A failure of the platform's request as a transport failure, with its message and itself. */
+const transportFailure = (error: unknown): WebApiFailure =>
+  error instanceof WebApiFailure
+    ? error
+    : new WebApiFailure('transport', error instanceof Error ? error.message : String(error), error);
 
 const isTrue = (status: unknown): boolean =>
   status !== false && status !== 0 && status !== '' && status !== null && status !== undefined;
@@ -72,7 +111,8 @@ export class WebApi {
   static timeoutMs = 15_000;
 
   /**
-   * Calls `method` with `params`; gives the answer record or rejects with a `WebApiFailure`.
+   * Calls `method` with `params`; gives the answer record or rejects with a `WebApiFailure`, and
+   * never with anything else.
    * `onSettled` hears when the server's answer (or the failure) came, in epoch milliseconds: for
    * a request the platform began at launch, that can be before this call.
    */
@@ -84,20 +124,22 @@ export class WebApi {
     const path: string | undefined = Object.prototype.hasOwnProperty.call(URLS, method)
       ? URLS[method]
       : undefined;
-    if (path === undefined) throw new Error(`Unknown server method "${String(method)}"`);
+    if (path === undefined) {
+      throw new WebApiFailure('unknownMethod', `Unknown server method "${String(method)}"`);
+    }
 
     const url = `${config.domain}${path}`;
     const request: ApiAnswer = { key: config.API_KEY, lang: 'en', OS: 'android', ...params };
     const response = await WebApi.answer(method, url, request, onSettled);
 
-    if (response.status === 503) throw { message: LOCKED_OUT_MESSAGE };
-    if (!response.ok) throw NOT_OK;
+    if (response.status === 503) throw new WebApiFailure('lockedOut', LOCKED_OUT_MESSAGE);
+    if (!response.ok) throw new WebApiFailure('notOk', NOT_OK);
 
     let answer: unknown;
     try {
-      answer = JSON.parse(response.body);
+      answer = parseJson(response.body);
     } catch {
-      throw NOT_JSON;
+      throw new WebApiFailure('notJson', NOT_JSON);
     }
     if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) {
       // A bare JSON value has no status, so it is a refusal like any other.
@@ -126,7 +168,7 @@ export class WebApi {
       return response;
     } catch (error) {
       settled();
-      throw error;
+      throw transportFailure(error);
     }
   }
 

@@ -58,12 +58,29 @@ describe('feeds kept for a start without a connection', () => {
       'a body that is not JSON',
       () => (server.answers.get_pushmsg = { status: 200, body: '<html>' }),
     ],
+    [
+      'a list of no records',
+      () => answer('get_pushmsg', { status: true, messages: [1, 'x', null] }),
+    ],
+    [
+      'a list of unusable records',
+      () => answer('get_pushmsg', { status: true, messages: [{ foo: 1 }] }),
+    ],
   ])('falls back on %s and keeps the last good list', async (_name, fail) => {
     fakeStorage.data.set('lastMessages', JSON.stringify(MESSAGES));
     fail();
     await expect(fetchFeed('messages')).resolves.toEqual({ list: MESSAGES, isFresh: false });
     await settle();
     expect(kept('lastMessages')).toEqual(MESSAGES);
+  });
+
+  it('keeps only the usable records of a list that has some', async () => {
+    answer('get_activities', { status: true, message: [{ foo: 1 }, ACTIVITIES[0], 'x'] });
+    await expect(fetchFeed('activities')).resolves.toEqual({ list: ACTIVITIES, isFresh: true });
+    await settle();
+    expect(kept('lastActivities')).toEqual(ACTIVITIES);
+    fakeStorage.data.set('lastActivities', JSON.stringify([{ foo: 1 }]));
+    await expect(lastFeed('activities')).resolves.toBeNull();
   });
 
   it('lets a fresh answer replace the kept one, an empty list too', async () => {
@@ -85,6 +102,13 @@ describe('feeds kept for a start without a connection', () => {
     await expect(fetchFeed('messages')).resolves.toBeNull();
     fakeStorage.data.set('lastActivities', JSON.stringify([ACTIVITIES[0], 'junk', null]));
     await expect(lastFeed('activities')).resolves.toEqual([ACTIVITIES[0]]);
+  });
+
+  it('gives nothing offline, and throws nothing, when the kept list nests 5000 deep', async () => {
+    server.isOnline = false;
+    const deep = '['.repeat(5000) + ']'.repeat(5000);
+    fakeStorage.data.set('lastMessages', `[{"id":1,"title":"t","msg":"m","x":${deep}}]`);
+    await expect(fetchFeed('messages')).resolves.toBeNull();
   });
 
   it('never lets a failed write of the kept list spoil a good answer', async () => {

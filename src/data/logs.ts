@@ -1,4 +1,5 @@
 import { storage } from '../platform/storage';
+import { parseJson } from './storedJson';
 
 import { serialized } from './serialize';
 
@@ -25,7 +26,7 @@ const isLogEntry = (value: unknown): value is LogEntry =>
 /** The entries of a stored text; null when it is not JSON or not a list. */
 const parseEntries = (text: string): LogEntry[] | null => {
   try {
-    const value: unknown = JSON.parse(text);
+    const value: unknown = parseJson(text);
     return Array.isArray(value) ? value.filter(isLogEntry) : null;
   } catch {
     return null;

@@ -1,6 +1,8 @@
 import { fakeStorage } from '../platform/storage/fake';
 
-import { _load, _loadChecked, _save } from './persist';
+import { _load, _loadChecked, _save, loadStored, loadValue } from './persist';
+
+const deep = (depth: number) => '['.repeat(depth) + ']'.repeat(depth);
 
 beforeEach(() => fakeStorage.reset());
 
@@ -19,6 +21,18 @@ describe('_load', () => {
   ] as const)('%s', async (_case, key, stored, expected) => {
     if (stored !== undefined) fakeStorage.data.set(key, stored);
     await expect(_load(key)).resolves.toEqual(expected);
+  });
+
+  it('treats a value nested 5000 deep as unreadable, and one 20 deep as a value', async () => {
+    fakeStorage.data.set('lastMessages', `[{"id":1,"title":"t","msg":${deep(5000)}}]`);
+    fakeStorage.data.set('readMsgList', deep(5000));
+    fakeStorage.data.set('lastActivities', deep(20));
+    await expect(_load('lastMessages')).resolves.toBe(false);
+    await expect(_loadChecked('readMsgList')).resolves.toEqual({ status: 'unreadable' });
+    await expect(_load('lastActivities')).resolves.toHaveLength(1);
+    // Brackets inside a text are no nesting.
+    fakeStorage.data.set('user_role', JSON.stringify(deep(5000)));
+    await expect(_load('user_role')).resolves.toBe(deep(5000));
   });
 
   it('gives false instead of throwing when storage fails', async () => {
@@ -67,5 +81,30 @@ describe('_loadChecked', () => {
     if (text !== undefined) fakeStorage.data.set('readMsgList', text);
     fakeStorage.failReads = failReads;
     await expect(_loadChecked('readMsgList')).resolves.toEqual(expected);
+  });
+});
+
+describe('the stored schema', () => {
+  it.each([
+    ['a language', 'locale', '"en"', { status: 'found', value: 'en' }, 'en'],
+    ['a language the app lacks', 'locale', '"fr"', { status: 'unreadable' }, 'zh'],
+    ['nothing', 'locale', undefined, { status: 'missing' }, 'zh'],
+    [
+      'a list',
+      'audioDownloads',
+      '[{"id":1}]',
+      { status: 'found', value: [{ id: 1 }] },
+      [{ id: 1 }],
+    ],
+    ['a record where a list belongs', 'readMsgList', '{"0":1}', { status: 'unreadable' }, []],
+    ['a background number', 'bkgImageID', '12', { status: 'found', value: 12 }, 12],
+    ['a background text', 'bkgImageID', '"12"', { status: 'unreadable' }, 0],
+    ['the guide choice', 'showIntro', '"skip"', { status: 'found', value: 'skip' }, 'skip'],
+    ['a role that is no text', 'user_role', '1', { status: 'unreadable' }, ''],
+    ['nothing, key with a default', 'allow_auto_login', undefined, { status: 'missing' }, true],
+  ] as const)('reads %s', async (_case, key, stored, checked, value) => {
+    if (stored !== undefined) fakeStorage.data.set(key, stored);
+    await expect(loadStored(key)).resolves.toEqual(checked);
+    await expect(loadValue(key)).resolves.toEqual(value);
   });
 });

@@ -1,4 +1,4 @@
-import { _load, _loadChecked, _save } from './persist';
+import { _loadChecked, _save, loadStored } from './persist';
 import { serialized } from './serialize';
 
 /** A message `id` or an activity key, kept exactly as the caller gave it (5 and "5" differ). */
@@ -36,8 +36,8 @@ const addEntries = (
 
 const readList = (key: ReadListKey): Promise<unknown[] | false> =>
   serialized(key, async () => {
-    const loaded = await _load(key);
-    return Array.isArray(loaded) ? loaded : false;
+    const loaded = await loadStored(key);
+    return loaded.status === 'found' ? loaded.value : false;
   });
 
 /** Records a message as seen in "readMsgList", dropping null entries left in the stored list. */

@@ -23,3 +23,23 @@ export type ActivityRecord = {
   end_time?: string;
   url?: string;
 };
+
+const isId = (id: unknown): id is number | string =>
+  (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id !== '');
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** A message the screens can show: an id, a title and a body. */
+export const isMessageRecord = (value: unknown): value is MessageRecord =>
+  isObject(value) &&
+  isId(value.id) &&
+  typeof value.title === 'string' &&
+  typeof value.msg === 'string';
+
+/** An activity the calendar can place: an id, a title and a day. */
+export const isActivityRecord = (value: unknown): value is ActivityRecord =>
+  isObject(value) &&
+  isId(value.id) &&
+  typeof value.title === 'string' &&
+  typeof value.start_day === 'string';

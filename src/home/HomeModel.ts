@@ -2,7 +2,7 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import type { ImageSourcePropType } from 'react-native';
 
 import type { AppStore, Locale } from '../data/AppStore';
-import { _load, _save } from '../data/persist';
+import { _save, loadValue } from '../data/persist';
 import type { MessageRecord } from '../data/records';
 import { getMsgList, show_toast, updateEventList, updateMsgList } from '../data/utils';
 import type { Localization } from '../ui/i18n';
@@ -141,8 +141,8 @@ export class HomeModel {
     this.background = picture;
     this.store.bkgURI = picture;
 
-    const showIntro = await _load('showIntro');
-    const role = await _load('user_role');
+    const showIntro = await loadValue('showIntro');
+    const role = await loadValue('user_role');
     runInAction(() => {
       if (turn === this.focusTurn) {
         const skip = showIntro === 'skip';

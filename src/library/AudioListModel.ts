@@ -11,7 +11,7 @@ import {
 import type { CatalogueRecord } from '../data/catalogue/catalogueTypes';
 
 import { AudioListCarousel } from './carousel';
-import { AudioDownload } from '../meditation';
+import { AudioDownload, isSoundFile } from '../meditation';
 import { alerts } from '../platform/alert';
 import { files, type PathInfo } from '../platform/files';
 
@@ -103,14 +103,17 @@ export class AudioListModel {
 
   async _gotoAudioPage(entry: CatalogueRecord): Promise<void> {
     this.chosenEntry = entry;
+    const path = `${config.localAudioPath}${entry.filename}`;
     let info: PathInfo;
     try {
-      info = await files.getInfo(`${config.localAudioPath}${entry.filename}`);
+      info = await files.getInfo(path);
     } catch {
       alerts.alert(i18n.t('warning'), i18n.t('downloadBeforePlay'), [{ text: i18n.t('OK') }], true);
       return;
     }
-    this.pageRedirect(info, entry);
+    // An empty file or a saved page is no track: it counts as missing.
+    const isPresent = info.exists && (await isSoundFile(path));
+    this.pageRedirect({ ...info, exists: isPresent }, entry);
   }
 
   pageRedirect(info: PathInfo, entry: CatalogueRecord): void {

@@ -182,6 +182,20 @@ describe('AudioListScreen', () => {
       },
     );
 
+    it.each([
+      ['empty', 0, new Uint8Array()],
+      ['a saved page', 20, new TextEncoder().encode('<html><body>')],
+    ])('fetches again a stored file that is %s before opening it', async (_case, size, head) => {
+      fakeFiles.addFile(`${AUDIO}${track(1003).filename}`, size, undefined, head);
+      fakeStorage.data.set('audioDownloads', JSON.stringify([{ ...track(1003), dl: true }]));
+      await renderList();
+      await choose('20 分鐘 mins');
+      await play();
+      expect(fakeFiles.downloads.map((d) => d.url)).toEqual([serverUrl(track(1003))]);
+      expect(fakeFiles.sizeOf(`${AUDIO}${track(1003).filename}`)).toBe(1000);
+      expect(openedFile()).toEqual(track(1003));
+    });
+
     it('resolves "English 13 mins" in the fifth category to the English body scan', async () => {
       await renderList();
       await swipeTo(4);

@@ -120,6 +120,7 @@ const Playback = observer(function Playback({ record, navigation }: PlaybackProp
         picture={PLAYING_ARTWORK}
         lines={completionLines(current.duration)}
         accumulatedMinutes={model.accumulatedMinutes}
+        isSaved={model.isPracticeSaved}
         onReset={() => void model._setAccumulatedTime(0)}
         onClose={model.closeCompletion}
       />

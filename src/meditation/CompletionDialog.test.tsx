@@ -19,13 +19,13 @@ const MARCH_1 = new Date(2026, 2, 1, 21, 0);
 const history = (...days: [string, number][]) =>
   JSON.stringify(days.map(([day, seconds]) => ({ day, seconds, id: 9005 })));
 
-const openDialog = async () => {
+const openDialog = async (accumulatedMinutes = 42) => {
   await render(
     <CompletionDialog
       isVisible
       picture={PICTURE}
       lines={['已完成 10 分鐘', '10 mins completed']}
-      accumulatedMinutes={42}
+      accumulatedMinutes={accumulatedMinutes}
       onReset={() => undefined}
       onClose={() => undefined}
       now={() => MARCH_1}
@@ -58,7 +58,7 @@ describe('CompletionDialog', () => {
     expect(screen.getByText('3 consecutive days')).toBeOnTheScreen();
     expect(screen.getByTestId('practice-chart')).toHaveProp(
       'accessibilityLabel',
-      '最近七天 Last 7 days (分鐘 mins): 2/23 0, 2/24 0, 2/25 0, 2/26 0, 2/27 5, 2/28 <1, 3/1 25',
+      '最近七天 Last 7 days (分鐘 mins): 2/23 0, 2/24 0, 2/25 0, 2/26 0, 2/27 5, 2/28 30s, 3/1 25',
     );
   });
 
@@ -77,23 +77,40 @@ describe('CompletionDialog', () => {
   });
 });
 
-describe('a timer session with a history that cannot be read', () => {
+describe('the chart beside the total', () => {
+  it('says seconds where the total still reads 0 minutes', async () => {
+    fakeStorage.data.set('practiceHistory', history(['2026-03-01', 30]));
+    await openDialog(0);
+    expect(screen.getByText('Total time spent: 0 mins')).toBeOnTheScreen();
+    expect(screen.getByTestId('practice-chart').props.accessibilityLabel).toMatch(/3\/1 30s$/);
+  });
+
+  it('draws finite bars and numbers for absurd stored seconds', async () => {
+    fakeStorage.data.set('practiceHistory', history(['2026-03-01', 1e308], ['2026-03-01', 1e308]));
+    await openDialog();
+    const label: string = screen.getByTestId('practice-chart').props.accessibilityLabel;
+    expect(label).toMatch(/3\/1 1440$/);
+    expect(label).not.toMatch(/Infinity|NaN/);
+  });
+});
+
+describe('a timer session', () => {
   const Stack = createStackNavigator();
 
   afterEach(() => {
     if (timerSession.timerInterval) clearInterval(timerSession.timerInterval);
     timerSession.timerInterval = null;
+    jest.restoreAllMocks();
   });
 
-  it('still opens the dialog with the right total, and starts a new history', async () => {
-    jest.setSystemTime(MARCH_1);
+  /** Chooses `seconds`, plays, and lets the player reach the end at `endsAt`. */
+  const runSession = async (seconds: number, startsAt: Date, endsAt: Date) => {
+    jest.setSystemTime(startsAt);
     jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
     fakeFiles.reset();
     fakePlayer.resetFake();
-    const sound = timerListData.find((row) => row.duration === 180)!;
+    const sound = timerListData.find((row) => row.duration === seconds)!;
     fakeFiles.addFile(`${documentDirectory}audio/${sound.filename}`, sound.size);
-    fakeStorage.data.set('accumulatedTime', '3000');
-    fakeStorage.data.set('practiceHistory', 'not json');
 
     await render(
       <NavigationContainer>
@@ -104,12 +121,46 @@ describe('a timer session with a history that cannot be read', () => {
     );
     await act(() => jest.advanceTimersByTimeAsync(0));
     await fireEvent.press(screen.getByTestId('open-duration-menu'));
-    await fireEvent.press(screen.getByTestId('menu-180'));
+    await fireEvent.press(screen.getByTestId(`menu-${seconds}`));
     await act(() => jest.advanceTimersByTimeAsync(0));
     await fireEvent.press(screen.getByTestId('play-pause'));
     await act(() => jest.advanceTimersByTimeAsync(0));
-    fakePlayer.position = 180;
+    fakePlayer.position = seconds;
+    jest.setSystemTime(endsAt.getTime() - 1000);
     await act(() => jest.advanceTimersByTimeAsync(1000));
+    return sound;
+  };
+
+  it('keeps the streak of a session that began before midnight', async () => {
+    fakeStorage.data.set('practiceHistory', history(['2023-12-29', 60], ['2023-12-30', 60]));
+    await runSession(30, new Date(2023, 11, 31, 23, 59, 33), new Date(2024, 0, 1, 0, 0, 8));
+    expect(screen.getByTestId('completion-dialog')).toBeOnTheScreen();
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(screen.getByText('3 consecutive days')).toBeOnTheScreen();
+  });
+
+  it('says the practice could not be saved, and shows no streak, when storage is full', async () => {
+    fakeStorage.data.set('accumulatedTime', '3000');
+    const write = fakeStorage.setItem.bind(fakeStorage);
+    jest
+      .spyOn(fakeStorage, 'setItem')
+      .mockImplementation((key, value) =>
+        key === 'accumulatedTime' ? Promise.reject(new Error('quota')) : write(key, value),
+      );
+    await runSession(180, MARCH_1, new Date(MARCH_1.getTime() + 181_000));
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(screen.getByTestId('completion-dialog')).toBeOnTheScreen();
+    expect(screen.getByText('未能儲存練習時間 Practice time could not be saved')).toBeOnTheScreen();
+    expect(screen.queryByText(/consecutive day/)).toBeNull();
+    expect(screen.queryByText(/連續/)).toBeNull();
+    expect(screen.getByText('累計時間: 50 分鐘')).toBeOnTheScreen();
+    expect(fakeStorage.data.get('practiceHistory')).toBeUndefined();
+  });
+
+  it('with a history that cannot be read still opens the dialog with the right total, and starts a new history', async () => {
+    fakeStorage.data.set('accumulatedTime', '3000');
+    fakeStorage.data.set('practiceHistory', 'not json');
+    const sound = await runSession(180, MARCH_1, new Date(MARCH_1.getTime() + 181_000));
 
     expect(screen.getByTestId('completion-dialog')).toBeOnTheScreen();
     expect(screen.getByText('累計時間: 53 分鐘')).toBeOnTheScreen();

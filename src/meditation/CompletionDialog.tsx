@@ -5,7 +5,7 @@ import { h_padding } from '../data/utils';
 import { APP_FONT_FAMILY } from '../platform/fonts';
 import { Dialog, Col, colors, Row_c, Row_sb } from '../ui/kit';
 
-import { consecutiveDays, lastSevenDays, localDay, type PracticeRecord } from './history';
+import { currentStreak, lastSevenDays, localDay, type PracticeRecord } from './history';
 import { loadPracticeHistory } from './practice';
 import { PracticeChart } from './PracticeChart';
 
@@ -17,6 +17,8 @@ export type CompletionDialogProps = {
   lines: [string, string];
   /** Whole minutes, or "" before the total was first read. */
   accumulatedMinutes: number | '';
+  /** False when the session could not be saved: the dialog says so and shows no streak. */
+  isSaved?: boolean;
   onReset: () => void;
   onClose: () => void;
   /** The clock the days are read from. */
@@ -24,6 +26,8 @@ export type CompletionDialogProps = {
 };
 
 /** The streak in both languages; one day reads "1 consecutive day". */
+export const NOT_SAVED = '未能儲存練習時間 Practice time could not be saved';
+
 export const streakLines = (days: number): [string, string] => [
   `連續 ${days} 天`,
   days === 1 ? '1 consecutive day' : `${days} consecutive days`,
@@ -32,9 +36,8 @@ export const streakLines = (days: number): [string, string] => [
 const systemClock = () => new Date();
 
 /**
- * The history as stored once the dialog opens; null until then. The dialog opens only when a
- * session has just been counted, so today always belongs to the streak, even when the history
- * could not be read or written.
+ * The history as stored once the dialog opens; null until then. A saved session always belongs
+ * to the streak, even when the history could not be read or written.
  */
 const usePractice = (isVisible: boolean, now: () => Date) => {
   const [practice, setPractice] = useState<{
@@ -53,8 +56,10 @@ const usePractice = (isVisible: boolean, now: () => Date) => {
   }, [isVisible, now]);
   if (!practice) return null;
   const { history, today } = practice;
-  const withToday = [...history, { day: today, seconds: 0, id: 0 }];
-  return { streak: consecutiveDays(withToday, today), week: lastSevenDays(history, today) };
+  return {
+    streak: Math.max(1, currentStreak(history, today)),
+    week: lastSevenDays(history, today),
+  };
 };
 
 /** The end of a session or a track: what was done and the practice total. */
@@ -63,6 +68,7 @@ export const CompletionDialog = ({
   picture,
   lines: [zhLine, enLine],
   accumulatedMinutes,
+  isSaved = true,
   onReset,
   onClose,
   now = systemClock,
@@ -76,11 +82,17 @@ export const CompletionDialog = ({
           <Row_c>
             <Image source={picture} style={styles.picture} />
           </Row_c>
-          {/* Held invisible until the history is read, so the number never jumps. */}
-          <Col style={practice ? undefined : styles.hidden} testID="completion-streak">
-            <Text style={styles.note}>{zhStreak}</Text>
-            <Text style={styles.noteLine}>{enStreak}</Text>
-          </Col>
+          {isSaved ? (
+            // Held invisible until the history is read, so the number never jumps.
+            <Col style={practice ? undefined : styles.hidden} testID="completion-streak">
+              <Text style={styles.note}>{zhStreak}</Text>
+              <Text style={styles.noteLine}>{enStreak}</Text>
+            </Col>
+          ) : (
+            <Text style={styles.note} accessibilityRole="alert">
+              {NOT_SAVED}
+            </Text>
+          )}
           <Text style={styles.title}>恭喜 Congratulations</Text>
           <Text style={styles.subtitle}>{zhLine}</Text>
           <Text style={styles.subtitle}>{enLine}</Text>

@@ -157,6 +157,7 @@ export const MainScreen = observer(function MainScreen() {
         picture={PROFILE}
         lines={completionLines(model.selectedDuration)}
         accumulatedMinutes={model.accumulatedMinutes}
+        isSaved={model.isPracticeSaved}
         onReset={() => void model._setAccumulatedTime(0)}
         onClose={model.closeCompletion}
       />

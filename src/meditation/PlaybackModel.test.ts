@@ -281,6 +281,7 @@ describe('end of the track', () => {
     expect(storedTotal()).toBe('727');
     expect(model.accumulatedMinutes).toBe(12);
     expect(model.isCompletionOpen).toBe(true);
+    expect(model.isPracticeSaved).toBe(true);
   });
 
   it('still shows the computed total when it cannot be saved', async () => {
@@ -291,6 +292,8 @@ describe('end of the track', () => {
     expect(storedTotal()).toBe('600');
     expect(model.accumulatedMinutes).toBe(20);
     expect(model.isCompletionOpen).toBe(true);
+    // The dialog says the practice was not saved.
+    expect(model.isPracticeSaved).toBe(false);
   });
 
   it('plays again from the beginning, and a second play-through counts again', async () => {

@@ -93,6 +93,8 @@ export class PlaybackModel {
   isLoading = true;
   background: ImageSourcePropType | null = null;
   isCompletionOpen = false;
+  /** Whether the last counted play-through reached storage; the dialog says when it did not. */
+  isPracticeSaved = true;
   /** Set from the tick that reached the end until the end is counted, so it is counted once. */
   private isEnding = false;
   /** The last play-through ended; the player may still sit at the end of the track. */
@@ -264,9 +266,10 @@ export class PlaybackModel {
     const visit = this.visits;
     const { duration } = playbackSession.currentRecord;
     try {
-      const { total } = await addTrackTime(duration, playbackSession.currentRecord);
+      const { saved, total } = await addTrackTime(duration, playbackSession.currentRecord);
       runInAction(() => {
         this.accumulatedMinutes = Math.floor(total / 60);
+        this.isPracticeSaved = saved;
         // Left while the total was being written: the play-through counts, the rest is gone.
         if (visit !== this.visits) return;
         this.isCompletionOpen = true;

@@ -13,9 +13,16 @@ export type PracticeChartProps = {
 const MAX_HEIGHT = 180;
 const LABEL_SPACE = 18;
 
-/** Whole minutes as the dialog counts them; a few seconds still show that the day was used. */
+/**
+ * Whole minutes as the dialog's total counts them (rounded down); under a minute the seconds, so
+ * a day the total still reads 0 for shows what was done without contradicting it.
+ */
 export const minutesLabel = (minutes: number): string =>
-  minutes <= 0 ? '' : minutes < 1 ? '<1' : String(Math.floor(minutes));
+  minutes <= 0
+    ? ''
+    : minutes < 1
+      ? `${Math.floor(minutes * 60 + 1e-9)}s`
+      : String(Math.floor(minutes));
 
 /** "2026-03-01" as "3/1": short enough for seven columns on the narrowest phone. */
 const dayLabel = (day: string): string => {

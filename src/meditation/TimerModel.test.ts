@@ -256,6 +256,7 @@ describe('end of a session', () => {
     expect(model.isCompletionOpen).toBe(true);
     expect(model.accumulatedMinutes).toBe(10);
     expect(storedTotal()).toBe('600');
+    expect(model.isPracticeSaved).toBe(false);
   });
 
   it('RESET sets the total to 0', async () => {

@@ -45,6 +45,8 @@ export class TimerModel {
   isLoading = true;
   isMenuOpen = false;
   isCompletionOpen = false;
+  /** Whether the last counted session reached storage; the dialog says when it did not. */
+  isPracticeSaved = true;
   /** Set from the tick that reached the end until the end is counted, so it is counted once. */
   private isEnding = false;
   private readonly clock = new SessionClock(timerSession);
@@ -235,6 +237,7 @@ export class TimerModel {
       runInAction(() => {
         timerSession.isPlayingSound = false;
         if (saved) this.accumulatedMinutes = Math.floor(total / 60);
+        this.isPracticeSaved = saved;
       });
       void this._showAccumulatedModal();
       this._resetTimer();

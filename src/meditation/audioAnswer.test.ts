@@ -7,7 +7,7 @@ const bytes = (...values: (number | string)[]) =>
 
 describe('isAudioAnswer', () => {
   it.each([
-    ['audio/mpeg', { 'content-type': 'audio/mpeg' }, undefined, true],
+    ['audio/mpeg, bytes not read back', { 'content-type': 'audio/mpeg' }, undefined, true],
     [
       'a type in capitals with parameters',
       { 'Content-Type': 'AUDIO/MP4; codecs=mp4a' },
@@ -27,6 +27,9 @@ describe('isAudioAnswer', () => {
     ['one byte of a frame', {}, bytes(0xff), false],
     ['no type and no bytes', {}, undefined, false],
     ['a video type', { 'content-type': 'video/mp4' }, bytes('<html>'), false],
+    ['a page typed as audio', { 'content-type': 'audio/mpeg' }, bytes('<html>'), false],
+    ['an empty body typed as audio', { 'content-type': 'audio/mpeg' }, bytes(), false],
+    ['bytes not read back, typed text', { 'content-type': 'text/html' }, undefined, false],
   ])('%s: %p', (_case, headers, head, expected) => {
     expect(isAudioAnswer(headers, head)).toBe(expected);
   });

@@ -18,11 +18,12 @@ export const looksLikeAudio = (head: Uint8Array): boolean =>
   startsWith(head, 'ftyp', 4);
 
 /**
- * Whether an answer is a sound: its declared type says audio, or failing that its first bytes
- * do. A Wi-Fi sign-in page answering 200 with HTML is not.
+ * Whether an answer is a sound. Its first bytes decide, whatever its type says: a Wi-Fi sign-in
+ * page can come typed as audio. Only where the platform could not read them back does an audio
+ * type stand in; an empty body is never a sound.
  */
 export const isAudioAnswer = (headers: Record<string, string>, head: Uint8Array | undefined) => {
+  if (head !== undefined) return looksLikeAudio(head);
   const type = mediaType(headers);
-  if (type.startsWith('audio/') || type === 'application/ogg') return true;
-  return head !== undefined && looksLikeAudio(head);
+  return type.startsWith('audio/') || type === 'application/ogg';
 };

@@ -1,7 +1,7 @@
 import Toast from 'react-native-toast-message';
 
 import { getLogs } from '../data/logs';
-import { fakeFiles } from '../platform/files/fake';
+import { fakeFiles, type DownloadScript } from '../platform/files/fake';
 import { documentDirectory } from '../platform/paths/fake';
 import { settings } from '../platform/settings/fake';
 import { fakeStorage } from '../platform/storage/fake';
@@ -61,10 +61,11 @@ describe('network types', () => {
 
 describe('the timer', () => {
   it('creates the audio folder on a fresh install and fetches the file into place', async () => {
+    fakeFiles.download = { size: 241580 };
     const { download, progress } = make('timer');
     await download._downloadAudioFile(timerSound);
     expect(fakeFiles.downloads.map((d) => d.url)).toEqual([serverUrl(timerSound)]);
-    expect(fakeFiles.sizeOf(`${AUDIO}0-5m.mp3`)).toBe(1000);
+    expect(fakeFiles.sizeOf(`${AUDIO}0-5m.mp3`)).toBe(241580);
     expect(fakeFiles.sizeOf(`${AUDIO}0-5m.mp3.part`)).toBeUndefined();
     expect(progress).toEqual([0.5, 1]);
     expect(download.isDownloading).toBe(false);
@@ -94,6 +95,7 @@ describe('the timer', () => {
       'audioDownloads',
       JSON.stringify([{ id: 1001 }, { id: 1001, x: 1 }, 'junk', { id: 2001 }]),
     );
+    fakeFiles.download = { size: 241580 };
     const { download } = make('timer');
     await download.loadList();
     await download._downloadAudioFile(timerSound);
@@ -161,13 +163,23 @@ const bytes = (text: string) => new TextEncoder().encode(text);
 
 describe('the answer must be a sound', () => {
   it.each([
-    ['a sign-in page', { 'content-type': 'text/html; charset=utf-8' }, bytes('<!DOCTYPE html>')],
-    ['a page without a type', {}, bytes('<html><head>')],
-    ['JSON', { 'Content-Type': 'application/json' }, bytes('{"error":1}')],
-    ['an empty body', {}, new Uint8Array()],
-  ])('treats %s as a failed transfer and keeps nothing', async (_case, headers, head) => {
+    [
+      'a sign-in page',
+      { headers: { 'content-type': 'text/html; charset=utf-8' }, head: bytes('<!DOCTYPE html>') },
+    ],
+    ['a page without a type', { head: bytes('<html><head>') }],
+    ['JSON', { headers: { 'Content-Type': 'application/json' }, head: bytes('{"error":1}') }],
+    ['an empty body', { size: 0 }],
+    [
+      'a sign-in page typed as audio',
+      { headers: { 'content-type': 'audio/mpeg' }, head: bytes('<html><body>') },
+    ],
+    ['an empty body typed as audio', { headers: { 'content-type': 'audio/mpeg' }, size: 0 }],
+    ['a redirect typed as audio', { headers: { 'content-type': 'audio/mpeg' }, status: 302 }],
+    ['a 304 typed as audio', { headers: { 'content-type': 'audio/mpeg' }, status: 304 }],
+  ])('treats %s as a failed transfer and keeps nothing', async (_case, script: DownloadScript) => {
     fakeStorage.data.set('audioDownloads', '[]');
-    fakeFiles.download = { headers, head };
+    fakeFiles.download = script;
     const { download, ready } = make('list');
     await download.loadList();
     await download._downloadAudioFile(track);
@@ -190,7 +202,7 @@ describe('the answer must be a sound', () => {
   });
 
   it.each([
-    ['typed audio/mpeg', { 'Content-Type': 'audio/mpeg' }, bytes('<html>')],
+    ['typed audio/mpeg', { 'Content-Type': 'audio/mpeg' }, bytes('ID3\u0004\u0000')],
     ['untyped with an ID3 tag', {}, bytes('ID3\u0004\u0000')],
     [
       'typed octet-stream with an MPEG frame',
@@ -202,6 +214,60 @@ describe('the answer must be a sound', () => {
     const { download, ready } = make('list');
     await download._downloadAudioFile(track);
     expect(fakeFiles.sizeOf(`${AUDIO}${track.filename}`)).toBe(1000);
+    expect(ready).toEqual([track.filename]);
+  });
+});
+
+describe('a timer sound must have its catalogue size', () => {
+  it.each([
+    ['cut short cleanly without a length', { size: 96632, announcesLength: false }],
+    ['cut short with a length', { size: 96632 }],
+    ['longer than the catalogue says', { size: 241581 }],
+  ])('fails a transfer %s and keeps nothing', async (_case, script) => {
+    fakeStorage.data.set('audioDownloads', '[{"id":1001}]');
+    fakeFiles.download = script;
+    const { download } = make('timer');
+    await download.loadList();
+    await download._downloadAudioFile(timerSound);
+    expect(fakeFiles.readDirectorySync(AUDIO)).toEqual([]);
+    expect(storedList()).toEqual([{ id: 1001 }]);
+    expect(download.isDownloading).toBe(false);
+    expect(toast).toHaveBeenCalledWith(
+      expect.objectContaining({ text1: '下載失敗 Download failed' }),
+    );
+  });
+
+  it('keeps a transfer of exactly the catalogue size', async () => {
+    fakeFiles.download = { size: 241580, announcesLength: false };
+    const { download } = make('timer');
+    await download._downloadAudioFile(timerSound);
+    expect(fakeFiles.sizeOf(`${AUDIO}0-5m.mp3`)).toBe(241580);
+    expect(toast).not.toHaveBeenCalled();
+  });
+});
+
+describe('a stored library file that is not a sound', () => {
+  it.each([
+    ['empty', 0, new Uint8Array()],
+    ['a saved sign-in page', 20, bytes('<!DOCTYPE html><html')],
+  ])('counts as missing when %s: the track is fetched again', async (_case, size, head) => {
+    fakeStorage.data.set('audioDownloads', JSON.stringify([{ ...track, dl: true }]));
+    fakeFiles.addFile(`${AUDIO}${track.filename}`, size, undefined, head);
+    const { download, ready } = make('list');
+    await download.loadList();
+    await download._downloadAudioFile(track);
+    expect(fakeFiles.downloads.map((d) => d.url)).toEqual([serverUrl(track)]);
+    expect(fakeFiles.sizeOf(`${AUDIO}${track.filename}`)).toBe(1000);
+    expect(ready).toEqual([track.filename]);
+  });
+
+  it('a stored sound in the list opens without a transfer', async () => {
+    fakeStorage.data.set('audioDownloads', JSON.stringify([{ ...track, dl: true }]));
+    fakeFiles.addFile(`${AUDIO}${track.filename}`, 5000);
+    const { download, ready } = make('list');
+    await download.loadList();
+    await download._downloadAudioFile(track);
+    expect(fakeFiles.downloads).toHaveLength(0);
     expect(ready).toEqual([track.filename]);
   });
 });

@@ -4,13 +4,13 @@ import { config } from '../data/config';
 import { i18n } from '../ui/i18n';
 import { addLog } from '../data/logs';
 import { holdPartial, partialPathFor } from '../data/partialFiles';
-import { _load, _save } from '../data/persist';
+import { _save, loadStored } from '../data/persist';
 import { getUniqueById, show_toast } from '../data/utils';
 import { files, type DownloadProgress } from '../platform/files';
 import type { ConnectionType } from '../platform/network';
 
 import type { CatalogueRecord } from '../data/catalogue/catalogueTypes';
-import { isAudioAnswer } from './audioAnswer';
+import { isAudioAnswer, looksLikeAudio } from './audioAnswer';
 
 export type DownloadKind = 'timer' | 'list';
 
@@ -79,8 +79,8 @@ export class AudioDownload {
 
   /** The screen's copy of "audioDownloads"; left as it was when nothing usable is stored. */
   async loadList(): Promise<void> {
-    const stored = await _load('audioDownloads');
-    if (Array.isArray(stored)) runInAction(() => (this.audioDownloadList = stored));
+    const stored = await loadStored('audioDownloads');
+    if (stored.status === 'found') runInAction(() => (this.audioDownloadList = stored.value));
   }
 
   hasRecord(id: number): boolean {
@@ -113,17 +113,17 @@ export class AudioDownload {
     }
   }
 
-  /** Timer sounds must also have their catalogue size: a short copy is a broken transfer. */
+  /**
+   * Timer sounds must also have their catalogue size: a short copy is a broken transfer. A listed
+   * track whose file is there but no sound (empty, a saved page) is fetched again.
+   */
   private async isAlreadyThere(path: string, record: CatalogueRecord): Promise<boolean> {
-    if (!this.isTimer) return this.hasRecord(record.id);
-    try {
-      const info = await files.getInfo(path);
-      return (
-        info.exists && !info.isDirectory && (record.size === undefined || info.size === record.size)
-      );
-    } catch {
-      return false;
+    if (!this.isTimer) {
+      if (!this.hasRecord(record.id)) return false;
+      const info = await files.getInfo(path).catch(() => null);
+      return !info?.exists || (await isSoundFile(path, record));
     }
+    return isSoundFile(path, record);
   }
 
   async _dl(url: string, path: string, record: CatalogueRecord): Promise<void> {
@@ -176,7 +176,7 @@ export class AudioDownload {
     runInAction(() => (this.isDownloading = true));
     let written: string | undefined;
     try {
-      written = await fetchInto(url, path, this.hooks.onProgress);
+      written = await fetchInto(url, path, this.hooks.onProgress, record.size);
     } catch (error) {
       runInAction(() => (this.isDownloading = false));
       // The audio list logs only the failures of transfers the member confirmed.
@@ -201,15 +201,31 @@ export class AudioDownload {
 }
 
 /**
+ * Whether `path` holds a sound: there, not empty, starting like audio, and of the record's size
+ * when the catalogue gives one. False when it cannot be examined.
+ */
+export const isSoundFile = async (path: string, record?: CatalogueRecord): Promise<boolean> => {
+  try {
+    const info = await files.getInfo(path);
+    if (!info.exists || info.isDirectory || info.size === 0) return false;
+    if (record?.size !== undefined && info.size !== record.size) return false;
+    return looksLikeAudio(await files.readHead(path));
+  } catch {
+    return false;
+  }
+};
+
+/**
  * Transfers `url` into `path` through a temporary name, so that a broken transfer never leaves a
  * file that passes for the real one. Resolves with the written path, or undefined when the
  * platform gave none back; rejects on a failed connection, a non-success answer, an answer that
- * is not a sound, or a file that could not be put in place. A failure leaves no file behind.
+ * is not a sound or not of `expectedSize` bytes, or a file that could not be put in place. A failure leaves no file behind.
  */
 export const fetchInto = async (
   url: string,
   path: string,
   onProgress: (fraction: number) => void,
+  expectedSize?: number,
 ): Promise<string | undefined> => {
   const partial = partialPathFor(path);
   const release = holdPartial(partial);
@@ -231,6 +247,11 @@ export const fetchInto = async (
       }
       if (result && !isAudioAnswer(result.headers, result.head)) {
         throw new Error(`The server answered ${url} with something that is not a sound`);
+      }
+      // A server that stops cleanly without announcing a length gives no other sign.
+      const { size } = await files.getInfo(partial);
+      if (size === 0 || (expectedSize !== undefined && size !== expectedSize)) {
+        throw new Error(`${url} came as ${size} bytes, not ${expectedSize ?? 'a sound'}`);
       }
       if (!result?.uri) {
         await files.move(partial, path).catch(discard);

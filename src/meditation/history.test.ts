@@ -1,6 +1,7 @@
 import {
   appendRecord,
   consecutiveDays,
+  currentStreak,
   lastSevenDays,
   localDay,
   readHistory,
@@ -59,6 +60,37 @@ describe('the last seven days', () => {
       { day: '2026-03-02', minutes: 0 },
       { day: '2026-03-03', minutes: 25 },
     ]);
+  });
+});
+
+describe('absurd stored seconds', () => {
+  it('count at most one day per record and per day', () => {
+    const history = readHistory([
+      { day: '2026-03-02', seconds: 1e308, id: 9001 },
+      { day: '2026-03-03', seconds: 1e308, id: 9001 },
+      { day: '2026-03-03', seconds: 1e308, id: 9001 },
+    ]);
+    expect(history.map((r) => r.seconds)).toEqual([86400, 86400, 86400]);
+    expect(lastSevenDays(history, '2026-03-03').slice(-2)).toEqual([
+      { day: '2026-03-02', minutes: 1440 },
+      { day: '2026-03-03', minutes: 1440 },
+    ]);
+  });
+});
+
+describe('the streak the dialog shows', () => {
+  it.each<[string, string[], string, number]>([
+    ['ending today', ['2026-02-28', '2026-03-01'], '2026-03-01', 2],
+    // A session begun before midnight is filed the day before the dialog opens.
+    ['ending yesterday', ['2023-12-29', '2023-12-30', '2023-12-31'], '2024-01-01', 3],
+    ['ended two days ago', ['2026-02-27'], '2026-03-01', 0],
+  ])('%s', (_name, days, today, expected) => {
+    expect(
+      currentStreak(
+        days.map((day) => rec(day)),
+        today,
+      ),
+    ).toBe(expected);
   });
 });
 

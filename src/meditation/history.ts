@@ -1,6 +1,6 @@
 /** One counted session in "practiceHistory". */
 export type PracticeRecord = {
-  /** The member's local calendar day when the session was counted, "YYYY-MM-DD". */
+  /** The member's local calendar day when the session started, "YYYY-MM-DD". */
   day: string;
   /** What the session added to the total. */
   seconds: number;
@@ -41,9 +41,19 @@ const isPracticeRecord = (value: unknown): value is PracticeRecord => {
   );
 };
 
-/** The records of a stored value; a value that is not a list gives none, broken records are skipped. */
+/** A day has no more to give: a record, or a day's sum, above it was written by something broken. */
+export const SECONDS_PER_DAY = 86_400;
+
+/**
+ * The records of a stored value; a value that is not a list gives none, broken records are
+ * skipped, and none counts for more than a day.
+ */
 export const readHistory = (value: unknown): PracticeRecord[] =>
-  Array.isArray(value) ? value.filter(isPracticeRecord) : [];
+  Array.isArray(value)
+    ? value
+        .filter(isPracticeRecord)
+        .map((record) => ({ ...record, seconds: Math.min(record.seconds, SECONDS_PER_DAY) }))
+    : [];
 
 /** `history` with `record` at the end, the oldest dropped beyond the cap. */
 export const appendRecord = (
@@ -62,7 +72,17 @@ export const consecutiveDays = (history: readonly PracticeRecord[], today: strin
   return count;
 };
 
-/** Minutes (with fraction) practised on each of the seven days ending `today`, oldest first. */
+/**
+ * The streak after a session just counted: the days in a row ending today, or ending yesterday
+ * when the session began before midnight (it is filed under the day it started).
+ */
+export const currentStreak = (history: readonly PracticeRecord[], today: string): number =>
+  consecutiveDays(history, today) || consecutiveDays(history, shiftDay(today, -1));
+
+/**
+ * Minutes (with fraction) practised on each of the seven days ending `today`, oldest first; a
+ * day counts for at most a day.
+ */
 export const lastSevenDays = (
   history: readonly PracticeRecord[],
   today: string,
@@ -71,7 +91,7 @@ export const lastSevenDays = (
   const seconds = new Map(days.map((day) => [day, 0]));
   for (const record of history) {
     const sum = seconds.get(record.day);
-    if (sum !== undefined) seconds.set(record.day, sum + record.seconds);
+    if (sum !== undefined) seconds.set(record.day, Math.min(sum + record.seconds, SECONDS_PER_DAY));
   }
   return days.map((day) => ({ day, minutes: (seconds.get(day) ?? 0) / 60 }));
 };

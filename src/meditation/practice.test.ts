@@ -74,6 +74,15 @@ describe('a counted session', () => {
     await expect(loadPracticeHistory()).resolves.toHaveLength(1);
   });
 
+  it.each([
+    ['a timer session', addPracticeTime],
+    ['a library track', addTrackTime],
+  ])('files %s that crossed midnight under the day it started', async (_case, add) => {
+    // 30 s played, ending 00:00:08 on 1 January.
+    await add(30, { id: 9001 }, new Date(2024, 0, 1, 0, 0, 8));
+    expect(stored('practiceHistory')).toEqual([{ day: '2023-12-31', seconds: 30, id: 9001 }]);
+  });
+
   it('is read only after the write still in flight', async () => {
     fakeStorage.delayMs = 20;
     void addPracticeTime(300, { id: 9004 }, MARCH_1);

@@ -1,4 +1,5 @@
 import { _load, _save } from '../data/persist';
+import { parseJson } from '../data/storedJson';
 import { serialized } from '../data/serialize';
 import { storage } from '../platform/storage';
 
@@ -35,11 +36,13 @@ const recordSession = async (seconds: number, played: Played, now: Date): Promis
     const text = await storage.getItem(HISTORY_KEY);
     let stored: unknown = [];
     try {
-      stored = text === null ? [] : JSON.parse(text);
+      stored = text === null ? [] : parseJson(text);
     } catch {
       // Unreadable: a new history starts with this session.
     }
-    const record: PracticeRecord = { day: localDay(now), seconds, id: played.id };
+    // Filed under the day it started, so a session across midnight keeps the streak.
+    const started = new Date(now.getTime() - seconds * 1000);
+    const record: PracticeRecord = { day: localDay(started), seconds, id: played.id };
     await storage.setItem(HISTORY_KEY, JSON.stringify(appendRecord(readHistory(stored), record)));
   } catch {
     // The total is what members were promised; the history is kept on a best-effort basis.
@@ -94,7 +97,7 @@ export const loadPracticeHistory = (): Promise<PracticeRecord[]> =>
   serialized('accumulatedTime', async () => {
     try {
       const text = await storage.getItem(HISTORY_KEY);
-      return text === null ? [] : readHistory(JSON.parse(text));
+      return text === null ? [] : readHistory(parseJson(text));
     } catch {
       return [];
     }

@@ -73,13 +73,17 @@ describe('WebApi against the demo server', () => {
     expect(failure).toMatchObject({ method: 'login', status: false, code: 88, id: 'username' });
   });
 
-  it('passes on the transport error once the server is gone', async () => {
+  it('gives a transport failure, with the platform error as its cause, once the server is gone', async () => {
     const gone = await startDemoServer({ env: { API_KEY: KEY } });
     await gone.stop();
     settings.domain = gone.url;
     try {
+      const failure: unknown = await WebApi.fetch('get_activities').catch(
+        (error: unknown) => error,
+      );
+      expect(failure).toHaveProperty('kind', 'transport');
       // Node's fetch reports a refused connection as a TypeError from its own realm.
-      await expect(WebApi.fetch('get_activities')).rejects.toHaveProperty('name', 'TypeError');
+      expect(failure).toHaveProperty('cause.name', 'TypeError');
     } finally {
       settings.domain = server.url;
     }

@@ -1,5 +1,6 @@
 import { documentDirectory } from '../paths/fake';
 
+import { HEAD_BYTES } from './headBytes';
 import type { DownloadProgress, DownloadResult, DownloadTask, FileSystem, PathInfo } from './types';
 
 export type * from './types';
@@ -41,7 +42,9 @@ export type FakeDownload = {
   fail(error?: Error): void;
 };
 
-type Entry = { kind: 'file'; size: number; modificationTime: number } | { kind: 'directory' };
+type Entry =
+  | { kind: 'file'; size: number; modificationTime: number; head: Uint8Array }
+  | { kind: 'directory' };
 
 type Parsed = { key: string; parent: string | null; name: string };
 
@@ -70,6 +73,7 @@ export class FakeFileSystem implements FileSystem {
   failDelete = false;
   failMakeDirectory = false;
   failMove = false;
+  failReadHead = false;
   /** The answer of every download without a script of its own. */
   download: DownloadScript = {};
   readonly scripts = new Map<string, DownloadScript>();
@@ -82,9 +86,15 @@ export class FakeFileSystem implements FileSystem {
 
   /**
    * Puts a file of `size` bytes at `path`, creating its folders. Its modification time is the one
-   * given, else the time of adding, later than every file added before it.
+   * given, else the time of adding, later than every file added before it. Its first bytes are
+   * `head`, else an ID3 tag's start (cut to `size`).
    */
-  addFile(path: string, size: number, modificationTime?: number): void {
+  addFile(
+    path: string,
+    size: number,
+    modificationTime?: number,
+    head: Uint8Array = ID3_START,
+  ): void {
     const { key, parent } = parse(path);
     if (parent !== null) this.addDirectory(parent);
     this.lastModificationTime = Math.max(Date.now(), this.lastModificationTime + 1);
@@ -92,6 +102,7 @@ export class FakeFileSystem implements FileSystem {
       kind: 'file',
       size,
       modificationTime: modificationTime ?? this.lastModificationTime,
+      head: head.slice(0, Math.min(size, HEAD_BYTES)),
     });
   }
 
@@ -134,6 +145,13 @@ export class FakeFileSystem implements FileSystem {
           modificationTime: entry.modificationTime,
         }
       : { exists: true, isDirectory: true, size: 0 };
+  }
+
+  async readHead(path: string): Promise<Uint8Array> {
+    if (this.failReadHead) throw new Error('file could not be read');
+    const entry = this.entries.get(parse(path).key);
+    if (entry?.kind !== 'file') throw missing(path);
+    return entry.head.slice();
   }
 
   async makeDirectory(path: string): Promise<void> {
@@ -204,7 +222,7 @@ export class FakeFileSystem implements FileSystem {
         settled: false,
         // The file grows as the body arrives, as on a device.
         report: (bytes) => {
-          if (!record.settled) this.addFile(path, bytes);
+          if (!record.settled) this.addFile(path, bytes, undefined, head);
           const progress = { totalBytesWritten: bytes, totalBytesExpectedToWrite: expected };
           record.progress.push(progress);
           onProgress(progress);
@@ -253,6 +271,7 @@ export class FakeFileSystem implements FileSystem {
     this.failDelete = false;
     this.failMakeDirectory = false;
     this.failMove = false;
+    this.failReadHead = false;
     this.download = {};
     this.scripts.clear();
     this.downloads.length = 0;

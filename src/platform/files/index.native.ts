@@ -14,19 +14,15 @@ import type { FileSystem } from './types';
 
 export type * from './types';
 
-const readHead = async (uri: string): Promise<Uint8Array | undefined> => {
-  try {
-    const text = atob(
-      await readAsStringAsync(uri, {
-        encoding: EncodingType.Base64,
-        position: 0,
-        length: HEAD_BYTES,
-      }),
-    );
-    return Uint8Array.from(text, (c) => c.charCodeAt(0));
-  } catch {
-    return undefined;
-  }
+const readHead = async (uri: string): Promise<Uint8Array> => {
+  const text = atob(
+    await readAsStringAsync(uri, {
+      encoding: EncodingType.Base64,
+      position: 0,
+      length: HEAD_BYTES,
+    }),
+  );
+  return Uint8Array.from(text, (c) => c.charCodeAt(0));
 };
 
 export const files: FileSystem = {
@@ -41,6 +37,7 @@ export const files: FileSystem = {
       modificationTime: info.modificationTime * 1000,
     };
   },
+  readHead,
   makeDirectory: (path) => makeDirectoryAsync(path, { intermediates: true }),
   readDirectory: (path) => readDirectoryAsync(path),
   deleteAsync: (path) => deleteAsync(path),
@@ -63,7 +60,7 @@ export const files: FileSystem = {
         const result = await task.downloadAsync();
         if (!result) return undefined;
         const { uri, status, headers } = result;
-        return { uri, status, headers, head: await readHead(uri) };
+        return { uri, status, headers, head: await readHead(uri).catch(() => undefined) };
       },
     };
   },

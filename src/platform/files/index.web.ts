@@ -1,6 +1,6 @@
-import { entryNames, isMissingEntry, openDirectory, openParent } from './opfs';
+import { entryNames, isMissingEntry, openDirectory, openParent, readFile } from './opfs';
 import { opfsSegments } from './opfsPath';
-import { HeadBytes } from './headBytes';
+import { HEAD_BYTES, HeadBytes } from './headBytes';
 import { throttleProgress } from './progress';
 import type { DownloadProgress, DownloadResult, FileSystem, PathInfo } from './types';
 import { downloadInWorker } from './workerDownload';
@@ -89,6 +89,8 @@ const getInfo = async (path: string): Promise<PathInfo> => {
  */
 export const files: FileSystem = {
   getInfo,
+  readHead: async (path) =>
+    new Uint8Array(await (await readFile(path)).slice(0, HEAD_BYTES).arrayBuffer()),
   makeDirectory: async (path) => {
     await openDirectory(opfsSegments(path), true);
   },

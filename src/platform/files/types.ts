@@ -34,6 +34,8 @@ export type DownloadTask = {
  */
 export type FileSystem = {
   getInfo(path: string): Promise<PathInfo>;
+  /** The first bytes of a file (up to 16; fewer for a shorter file); rejects when it is missing. */
+  readHead(path: string): Promise<Uint8Array>;
   /** Creates the folder and any missing parents. */
   makeDirectory(path: string): Promise<void>;
   /** Names of the entries of a folder. */
