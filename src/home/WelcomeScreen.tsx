@@ -38,7 +38,10 @@ export type WelcomeScreenProps = StackScreenProps<RootStackParamList, 'Welcome'>
 /** Takes over from the launch picture, fetches the two feeds, then hands over to the tabs. */
 export const WelcomeScreen = ({ navigation, loadLater }: WelcomeScreenProps) => {
   const store = useAppStore();
-  const [isLaunchPicture, setLaunchPicture] = useState(true);
+  // Where the launch screen goes on to draw the welcome picture itself (the web page), the
+  // launch picture never shows here: the same welcome picture is drawn beneath it at once.
+  const [isDrawnByLaunchScreen] = useState(() => launchScreen.drawsWelcomePicture());
+  const [isLaunchPicture, setLaunchPicture] = useState(!isDrawnByLaunchScreen);
   // Picked once: a later render must not swap the picture for another.
   const [welcomePicture] = useState(pickWelcome);
   const [isWelcomeDrawn, setWelcomeDrawn] = useState(false);
@@ -99,7 +102,7 @@ export const WelcomeScreen = ({ navigation, loadLater }: WelcomeScreenProps) => 
       {/* Android draws edge to edge: the bar is see-through over the picture by itself. */}
       <StatusBar barStyle="dark-content" />
       {/* The launch picture stays beneath until the welcome picture has loaded over it. */}
-      {isLaunchPicture || !isWelcomeDrawn ? (
+      {!isDrawnByLaunchScreen && (isLaunchPicture || !isWelcomeDrawn) ? (
         <Image
           source={LAUNCH_PICTURE}
           style={styles.fill}

@@ -6,10 +6,17 @@ export type { EarlyRequest, LaunchScreen, RawAnswer } from './types';
 const LAUNCH_ELEMENT_ID = 'launch-screen';
 const WELCOME_PICK_GLOBAL = '__hushwellWelcomePick';
 const EARLY_FEEDS_GLOBAL = '__hushwellFeeds';
+const WELCOME_ELEMENT_ID = 'launch-welcome';
+const LATE_SCRIPTS_GLOBAL = '__hushwellLateScripts';
 /** The page's launch picture gives way at the latest this long after it was asked to. */
 const WAIT_AT_MOST_MS = 3000;
 
-type PageGlobals = Record<typeof WELCOME_PICK_GLOBAL | typeof EARLY_FEEDS_GLOBAL, unknown>;
+type PageGlobals = Record<
+  typeof WELCOME_PICK_GLOBAL | typeof EARLY_FEEDS_GLOBAL | typeof LATE_SCRIPTS_GLOBAL,
+  unknown
+>;
+
+let hasFetchedLateCode = false;
 
 const isEarlyRequest = (value: unknown): value is EarlyRequest =>
   typeof value === 'object' &&
@@ -58,5 +65,23 @@ export const launchScreen: LaunchScreen = {
     const request = Object.prototype.hasOwnProperty.call(table, method) ? table[method] : null;
     delete table[method];
     return isEarlyRequest(request) ? request : null;
+  },
+  drawsWelcomePicture: () =>
+    document.getElementById(LAUNCH_ELEMENT_ID) !== null &&
+    document.getElementById(WELCOME_ELEMENT_ID) !== null,
+  // A preload the chunk loader's own script tag then takes from the browser's memory cache.
+  fetchLateCode: () => {
+    if (hasFetchedLateCode) return;
+    hasFetchedLateCode = true;
+    const scripts = (window as unknown as PageGlobals)[LATE_SCRIPTS_GLOBAL];
+    if (!Array.isArray(scripts)) return;
+    for (const href of scripts) {
+      if (typeof href !== 'string') continue;
+      const link = document.createElement('link');
+      link.rel = 'preload';
+      link.as = 'script';
+      link.href = href;
+      document.head.appendChild(link);
+    }
   },
 };

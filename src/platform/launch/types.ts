@@ -22,4 +22,11 @@ export type LaunchScreen = {
    * that the app's first call uses its answer instead of asking again; null where none was begun.
    */
   takeEarlyRequest(method: string): EarlyRequest | null;
+  /**
+   * True when the launch screen itself goes on to draw the prepared welcome picture: the welcome
+   * screen then draws that picture beneath it at once, never the launch picture in between.
+   */
+  drawsWelcomePicture(): boolean;
+  /** Starts fetching the code of the screens after the first, where it comes separately. */
+  fetchLateCode(): void;
 };
