@@ -296,6 +296,9 @@ export const ActivitiesCalendarSlider = observer(function ActivitiesCalendarSlid
         showsVerticalScrollIndicator
         persistentScrollbar
         initialNumToRender={8}
+        // A month may hold a thousand rows: small batches near the view keep each frame short.
+        maxToRenderPerBatch={4}
+        windowSize={7}
         onScrollToIndexFailed={({ index, averageItemLength }) => {
           // Rows further down are not measured yet: go near, then try again once drawn.
           listRef.current?.scrollToOffset({ offset: index * averageItemLength, animated: false });
