@@ -49,12 +49,20 @@ const CASES: Case[] = [
   },
 ];
 
-type Fetched = { path: string; bytes: number; byWorker: boolean };
+type Fetched = {
+  path: string;
+  bytes: number;
+  /** Fetched by the worker, or by the page for the worker's cache (a picture asked by fetch). */
+  byWorker: boolean;
+  fromWorker: boolean;
+};
+
+const PICTURE = /^\/assets\/.*\.(?:jpg|jpeg|png|webp)$/;
 
 type Visit = {
   /** Asked for by the page and answered by the network (not by the worker's cache). */
   pageBytes: number;
-  /** Fetched by the service worker itself. */
+  /** Fetched by the service worker on its own (precache, pictures kept for later). */
   workerBytes: number;
   /** Of that, what is not part of the shell. */
   beyondShellBytes: number;
@@ -69,13 +77,22 @@ async function visitOnce(browser: Browser, server: DemoServer, c: Case, seconds:
   const onFinished = async (request: Request) => {
     try {
       const response = await request.response();
-      if (!response || response.fromServiceWorker()) return;
-      const sizes = await request.sizes();
+      if (!response) return;
       const url = new URL(request.url());
+      const path = url.origin === origin ? url.pathname : url.href;
+      // The page's request the worker answered: its bytes, if any, are the worker's own fetch.
+      if (response.fromServiceWorker()) {
+        fetched.push({ path, bytes: 0, byWorker: false, fromWorker: true });
+        return;
+      }
+      const sizes = await request.sizes();
       fetched.push({
-        path: url.origin === origin ? url.pathname : url.href,
+        path,
         bytes: sizes.responseBodySize + sizes.responseHeadersSize,
-        byWorker: request.serviceWorker() !== null,
+        byWorker:
+          request.serviceWorker() !== null ||
+          (request.resourceType() === 'fetch' && PICTURE.test(path)),
+        fromWorker: false,
       });
     } catch {
       // A request that went away with the page.
@@ -91,10 +108,16 @@ async function visitOnce(browser: Browser, server: DemoServer, c: Case, seconds:
   } finally {
     await context.close();
   }
-  const worker = fetched.filter((f) => f.byWorker && f.bytes > 0);
+  // What the worker fetched for a page request counts as the screens' own.
+  const askedByPage = new Set(fetched.filter((f) => f.fromWorker).map((f) => f.path));
+  const forPage = fetched.filter((f) => f.byWorker && askedByPage.has(f.path));
+  const worker = fetched.filter((f) => f.byWorker && f.bytes > 0 && !askedByPage.has(f.path));
   const beyond = worker.filter((f) => !SHELL.test(f.path));
   return {
-    pageBytes: fetched.filter((f) => !f.byWorker).reduce((sum, f) => sum + f.bytes, 0),
+    pageBytes: [...fetched.filter((f) => !f.byWorker), ...forPage].reduce(
+      (sum, f) => sum + f.bytes,
+      0,
+    ),
     workerBytes: worker.reduce((sum, f) => sum + f.bytes, 0),
     beyondShellBytes: beyond.reduce((sum, f) => sum + f.bytes, 0),
     beyondShellFiles: beyond.length,

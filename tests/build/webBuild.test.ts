@@ -108,14 +108,16 @@ describe('the launch page', () => {
     await writeLaunchPage({
       projectDir: ROOT,
       outDir: dir,
-      fontCss: '@font-face{font-family:"X"}',
+      fontCss: '@font-face{font-family:"X";src:url(/fonts/X-core.ab12.woff2) format("woff2")}',
       server: { domain: '', apiKey: 'k' },
     });
     const html = await readFile(join(dir, 'index.html'), 'utf8');
     const launch = html.indexOf('<img src="/assets/src/resources/launch.0123456789abcdef.webp"');
     expect(launch).toBeGreaterThan(html.indexOf('<body>'));
     expect(html).toContain('id="launch-screen"');
-    expect(html).toContain('<style id="app-font">@font-face{font-family:"X"}</style>');
+    expect(html).toContain(
+      '<style id="app-font">@font-face{font-family:"X";src:url(/fonts/X-core.ab12.woff2) format("woff2")}</style>',
+    );
     // The entry is asked for by the page's starter, not by a tag of its own.
     expect(html).not.toContain('<script src="/_expo');
 
@@ -142,8 +144,9 @@ describe('the launch page', () => {
         fetchPriority: 'high',
       },
     ]);
-    // Only the tab chunk is named for the entry to fetch first.
+    // Only the tab chunk and the app's own face are named for the entry to fetch first.
     expect(page.__hushwellLateScripts).toEqual(['/_expo/static/js/web/lateScreens-ab12.js']);
+    expect(page.__hushwellFirstFont).toBe('/fonts/X-core.ab12.woff2');
   });
 
   describe("the page's starter", () => {

@@ -7,6 +7,7 @@ export const WELCOME_PICK_GLOBAL = '__hushwellWelcomePick';
 export const EARLY_FEEDS_GLOBAL = '__hushwellFeeds';
 export const WELCOME_ELEMENT_ID = 'launch-welcome';
 export const LATE_SCRIPTS_GLOBAL = '__hushwellLateScripts';
+export const FIRST_FONT_GLOBAL = '__hushwellFirstFont';
 const WELCOME_URL_GLOBAL = '__hushwellWelcomeUrl';
 /**
  * The app's script is asked for once the welcome picture is in, so that on a slow link the two do
@@ -94,7 +95,8 @@ async function welcomeSets(
  * screen does, declares the app font's faces, and draws the welcome picture itself once it has
  * arrived: the page picks it (the same rule for the screen shape as the app's `ratioFor`, an even
  * chance for each picture) and leaves the choice for the welcome screen. It also sends the
- * welcome screen's two server requests, and names the tab chunk for the entry to fetch first.
+ * welcome screen's two server requests, and names the tab chunk and the font face for the
+ * entry to fetch first.
  */
 export async function writeLaunchPage(options: {
   projectDir: string;
@@ -109,12 +111,15 @@ export async function writeLaunchPage(options: {
   if (!launch) throw new Error('the build holds no launch picture (src/resources/launch.webp)');
   const sets = await welcomeSets(options.projectDir, assets);
   const late = await lateScripts(options.outDir);
+  // The face of the app's own characters: what the first screen's text waits for.
+  const firstFont =
+    /url\((\/fonts\/[^)]*-core\.[0-9a-f]+\.woff2)\)/.exec(options.fontCss)?.[1] ?? null;
   const entryTag =
     /<script src="(\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js)" defer><\/script>/.exec(html);
   if (!entryTag) throw new Error('index.html has no entry script tag');
   html = html.replace(entryTag[0], '');
 
-  const pick = `(function(){try{var s=${JSON.stringify(sets)};var r=innerHeight/innerWidth<1.8?s["16to9"]:s["2to1"];var i=Math.floor(Math.random()*r.length);window.${WELCOME_PICK_GLOBAL}=i;window.${WELCOME_URL_GLOBAL}=r[i];window.__hushwellFirstPictures=r;var l=document.createElement("link");l.rel="preload";l.as="image";l.href=r[i];l.fetchPriority="high";document.head.appendChild(l)}catch(e){}})();window.${LATE_SCRIPTS_GLOBAL}=${JSON.stringify(late)};`;
+  const pick = `(function(){try{var s=${JSON.stringify(sets)};var r=innerHeight/innerWidth<1.8?s["16to9"]:s["2to1"];var i=Math.floor(Math.random()*r.length);window.${WELCOME_PICK_GLOBAL}=i;window.${WELCOME_URL_GLOBAL}=r[i];window.__hushwellFirstPictures=r;var l=document.createElement("link");l.rel="preload";l.as="image";l.href=r[i];l.fetchPriority="high";document.head.appendChild(l)}catch(e){}})();window.${LATE_SCRIPTS_GLOBAL}=${JSON.stringify(late)};window.${FIRST_FONT_GLOBAL}=${JSON.stringify(firstFont)};`;
   const head = [
     `<style id="launch-style">html,body{background:#000}#${LAUNCH_ELEMENT_ID}{position:fixed;top:0;right:0;bottom:0;left:0;z-index:100000;background:#000;pointer-events:none;transition:opacity .2s}#${LAUNCH_ELEMENT_ID} img{position:absolute;top:0;left:0;width:100%;height:100%;object-fit:cover;display:block}#${WELCOME_ELEMENT_ID}{opacity:0}#${WELCOME_ELEMENT_ID}.shown{opacity:1}</style>`,
     `<style id="app-font">${options.fontCss}</style>`,

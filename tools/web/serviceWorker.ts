@@ -6,8 +6,12 @@ import { generateSW } from 'workbox-build';
 
 import { writeManifest } from './manifest';
 
-/** Expo's hashed file names ("name.<32 hex>.ext"): their content never changes under one name. */
-const HASHED = /\.[0-9a-f]{32}\./;
+/**
+ * Expo's hashed file names ("name.<32 hex>.ext", scripts "name-<32 hex>.js"): their content never
+ * changes under one name, so the worker takes them from the browser's cache, which the page has
+ * just filled, instead of fetching them a second time.
+ */
+const HASHED = /[.-][0-9a-f]{32}\./;
 
 /** Where pictures and font slices are kept as they are seen (src/platform/offline/index.web.ts adds to it). */
 export const PICTURE_CACHE = 'hushwell-pictures';

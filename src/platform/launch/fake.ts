@@ -9,7 +9,7 @@ export class FakeLaunchScreen implements LaunchScreen {
   early = new Map<string, EarlyRequest>();
   /** Whether the launch screen draws the welcome picture itself; tests set it. */
   drawsWelcome = false;
-  lateCodeFetches = 0;
+  fetchesAhead = 0;
   async preventAutoHide(): Promise<void> {}
   async hide(): Promise<void> {
     if (this.failHide) throw new Error('launch screen could not be hidden');
@@ -28,12 +28,12 @@ export class FakeLaunchScreen implements LaunchScreen {
   drawsWelcomePicture(): boolean {
     return this.drawsWelcome;
   }
-  fetchLateCode(): void {
-    this.lateCodeFetches += 1;
+  fetchAhead(): void {
+    this.fetchesAhead += 1;
   }
   reset(): void {
     this.drawsWelcome = false;
-    this.lateCodeFetches = 0;
+    this.fetchesAhead = 0;
     this.early.clear();
     this.hidden = false;
     this.failHide = false;

@@ -15,5 +15,5 @@ export const launchScreen: LaunchScreen = {
   takeEarlyRequest: () => null,
   drawsWelcomePicture: () => false,
   // One bundle holds every screen.
-  fetchLateCode: () => undefined,
+  fetchAhead: () => undefined,
 };

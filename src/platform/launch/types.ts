@@ -27,6 +27,9 @@ export type LaunchScreen = {
    * screen then draws that picture beneath it at once, never the launch picture in between.
    */
   drawsWelcomePicture(): boolean;
-  /** Starts fetching the code of the screens after the first, where it comes separately. */
-  fetchLateCode(): void;
+  /**
+   * Starts fetching what the app needs next where it comes separately (on the web: the tab
+   * shell's code and the font face of the app's own text), while the rest of the entry runs.
+   */
+  fetchAhead(): void;
 };
