@@ -17,9 +17,9 @@ const RESULT_FILE = join(WORK_DIR, 'firstVisit.json');
 /** At most this much fetched in the background beyond what the screens shown asked for. */
 const TARGET_BACKGROUND_BYTES = 2 * 1024 * 1024;
 
-/** The app's shell, as the service worker precaches it (tools/web/serviceWorker.ts). */
+/** The app's shell, as the service worker precaches it (tools/web/serviceWorker.ts), and the worker. */
 const SHELL =
-  /^\/(?:[^/]+\.(?:html|json|webmanifest|ico)|_expo\/.*\.js|fonts\/.*-core\.[0-9a-f]+\.woff2|assets\/src\/resources\/launch\.[0-9a-f]+\.webp|assets\/src\/resources\/icon\/.*\.png|assets\/node_modules\/.*\.png)$/;
+  /^\/(?:[^/]+\.(?:html|json|webmanifest|ico)|sw\.js|workbox-[0-9a-f]+\.js|_expo\/.*\.js|fonts\/.*-core\.[0-9a-f]+\.woff2|assets\/src\/resources\/launch\.[0-9a-f]+\.webp|assets\/src\/resources\/icon\/.*\.png|assets\/node_modules\/.*\.png)$/;
 
 type Case = {
   name: string;
