@@ -139,7 +139,12 @@ export class Browser {
       const form = new FormData();
       for (const [name, value] of Object.entries(fields)) {
         if (typeof value === 'string') form.append(name, value);
-        else form.append(name, new Blob([value.bytes], { type: value.type }), value.filename);
+        else
+          form.append(
+            name,
+            new Blob([new Uint8Array(value.bytes)], { type: value.type }),
+            value.filename,
+          );
       }
       body = form;
     } else {

@@ -396,7 +396,10 @@ export function consoleSuite(name: string, postgresUrl: () => string | undefined
           { start_day: '待定 TBC', start_time: '19:30' },
           /The day &quot;待定 TBC&quot; cannot be read: use YYYY-MM-DD/,
         ],
-        [{ start_day: '2026-02-30', start_time: '19:30' }, /The day &quot;2026-02-30&quot; cannot be read/],
+        [
+          { start_day: '2026-02-30', start_time: '19:30' },
+          /The day &quot;2026-02-30&quot; cannot be read/,
+        ],
         [{ start_day: '2026-05-03', start_time: '24:00' }, /start time cannot be read/],
         [
           { start_day: '2026-05-03', start_time: '19:30', end_time: '19:00' },
