@@ -8,13 +8,24 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 
 export type Encoded = { plain: Buffer; br?: Buffer; gzip?: Buffer };
 
-type Entry = { version: number; expires: number; answer: Encoded };
+type Entry = {
+  version: number;
+  /** A notice scheduled for then must show: the answer is not used past it. */
+  hardExpires: number;
+  /** Past this the answer is still sent while a fresh one is built. */
+  softExpires: number;
+  answer: Encoded;
+};
+
+type Build = () => Promise<{ body: string; expires: number | null }>;
 
 /** Distinct Host headers make distinct answers ({origin}); past this many the cache starts over. */
 const MAX_ENTRIES = 64;
 
 export class FeedCache {
   private readonly entries = new Map<string, Entry>();
+  // One build per key at a time: fifty requests arriving together wait for the same one.
+  private readonly building = new Map<string, Promise<Entry>>();
 
   /**
    * @param ttlMs how long an answer may be kept without knowing of a change: another server
@@ -22,23 +33,39 @@ export class FeedCache {
    */
   constructor(private readonly ttlMs: number) {}
 
-  async get(
-    key: string,
-    version: number,
-    nowMs: number,
-    build: () => Promise<{ body: string; expires: number | null }>,
-  ): Promise<Encoded> {
+  private rebuild(key: string, version: number, nowMs: number, build: Build): Promise<Entry> {
+    const running = this.building.get(key);
+    if (running) return running;
+    const promise = build()
+      .then(({ body, expires }) => {
+        const entry: Entry = {
+          version,
+          hardExpires: expires ?? Infinity,
+          softExpires: nowMs + this.ttlMs,
+          answer: { plain: Buffer.from(body) },
+        };
+        if (this.entries.size >= MAX_ENTRIES) this.entries.clear();
+        this.entries.set(key, entry);
+        return entry;
+      })
+      .finally(() => this.building.delete(key));
+    this.building.set(key, promise);
+    return promise;
+  }
+
+  async get(key: string, version: number, nowMs: number, build: Build): Promise<Encoded> {
     const entry = this.entries.get(key);
-    if (entry && entry.version === version && entry.expires > nowMs) return entry.answer;
-    const { body, expires } = await build();
-    const answer: Encoded = { plain: Buffer.from(body) };
-    if (this.entries.size >= MAX_ENTRIES) this.entries.clear();
-    this.entries.set(key, {
-      version,
-      expires: Math.min(nowMs + this.ttlMs, expires ?? Infinity),
-      answer,
-    });
-    return answer;
+    if (entry && entry.version === version && entry.hardExpires > nowMs) {
+      if (entry.softExpires <= nowMs) {
+        this.rebuild(key, version, nowMs, build).catch((error: unknown) => {
+          console.error('Hushwell server: rebuilding a feed failed:', error);
+        });
+      }
+      return entry.answer;
+    }
+    const running = this.building.get(key);
+    if (running && (await running).version === version) return (await running).answer;
+    return (await this.rebuild(key, version, nowMs, build)).answer;
   }
 }
 
