@@ -2,6 +2,7 @@
 // server/README.md. With `--check-port` it only checks the settings and that the port is free,
 // and exits: `npm start` does that before it rebuilds the web app.
 
+import { mkdirSync } from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 
@@ -30,6 +31,7 @@ const stateDir = folder(env.STATE_DIR, path.join(SERVER_DIR, '.data'));
 const dataDir = folder(env.DATA_DIR, path.join(SERVER_DIR, 'data'));
 
 async function openStore(): Promise<Store> {
+  if (!env.DATABASE_URL) mkdirSync(stateDir, { recursive: true });
   const database = env.DATABASE_URL
     ? await openDatabase({ url: env.DATABASE_URL })
     : await openDatabase({ dataDir: path.join(stateDir, 'pglite') });
@@ -68,7 +70,8 @@ function failToListen(error: unknown): never {
   fail(`The demo server could not start: ${(error as Error).message}`);
 }
 
-if (process.argv.includes('--check-port')) {
+/** Exits with the port message if the port is taken, before anything opens the database. */
+async function checkPort(): Promise<void> {
   const probe = net.createServer();
   try {
     await new Promise<void>((resolve, reject) => {
@@ -79,8 +82,16 @@ if (process.argv.includes('--check-port')) {
     failToListen(error);
   }
   await new Promise((resolve) => probe.close(resolve));
+}
+
+if (process.argv.includes('--check-port')) {
+  await checkPort();
   process.exit(0);
 }
+
+// A second server on the port of a running one stops here, before it opens the embedded
+// database that the running one holds.
+if (port !== 0) await checkPort();
 
 let store: Store;
 try {
