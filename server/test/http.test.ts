@@ -31,6 +31,37 @@ function nodePost(port: number, body: Buffer): Promise<{ status: number; json: u
   });
 }
 
+/**
+ * A client that writes its whole request before it reads anything, as a simple blocking one
+ * does: the answer is read only if the server took the body in instead of closing on it.
+ */
+function writeAllThenRead(port: number, size: number): Promise<{ answer: string; error?: string }> {
+  return new Promise((resolve) => {
+    const socket = net.connect(port, '127.0.0.1');
+    socket.pause();
+    let answer = '';
+    let error: string | undefined;
+    socket.on('error', (failure: NodeJS.ErrnoException) => (error ??= failure.code));
+    socket.on('data', (chunk: Buffer) => (answer += chunk.toString()));
+    socket.on('close', () => resolve({ answer, error }));
+    socket.on('connect', async () => {
+      socket.write(`POST ${API} HTTP/1.1\r\nHost: a\r\nContent-Length: ${size}\r\n\r\n`);
+      const chunk = Buffer.alloc(64 * 1024, 'x');
+      for (let sent = 0; sent < size && !socket.destroyed; sent += chunk.length) {
+        if (!socket.write(chunk.subarray(0, Math.min(chunk.length, size - sent)))) {
+          await new Promise((resume) => {
+            socket.once('drain', resume);
+            socket.once('close', resume);
+          });
+        }
+      }
+      socket.resume();
+      // Half-close: the server's answer and its own close still come in.
+      socket.end();
+    });
+  });
+}
+
 describe('bodies over the limit', () => {
   let server: TestServer;
   before(async () => {
@@ -51,6 +82,22 @@ describe('bodies over the limit', () => {
       const byFetch = await fetch(`${server.url}${API.slice(1)}`, { method: 'POST', body });
       assert.equal(byFetch.status, 413);
       assert.deepEqual(await byFetch.json(), expected);
+    });
+  }
+
+  // Node's and fetch's clients read while they send; one that only reads after sending the last
+  // byte met a closed connection (EPIPE) from 8 MB on, before the body was read and discarded.
+  for (const megabytes of [8, 24]) {
+    it(`lets a client that sends all ${megabytes} MB before reading see the 413`, async () => {
+      const { answer, error } = await writeAllThenRead(server.port, megabytes * 1024 * 1024);
+      assert.equal(error, undefined);
+      assert.match(answer, /^HTTP\/1\.1 413 /);
+      assert.match(answer, /\r\nconnection: close\r\n/i);
+      assert.deepEqual(JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4)), {
+        status: false,
+        code: 413,
+        message: 'The request body is over 65536 bytes',
+      });
     });
   }
 });
