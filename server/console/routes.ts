@@ -482,9 +482,13 @@ ${decodedText(record.msg)}${
       );
     }
     const fields = checked.value;
-    const publishAt = fields.publishAt ?? existing?.publishAt ?? now();
+    // The edit form shows the publish time to the minute: sent back as shown, it keeps the stored
+    // time with its seconds, or an edit would move the notice behind those of the same minute.
+    const shownTime = existing?.publishAt ? formatLocalDateTime(existing.publishAt) : undefined;
+    const newTime = values.publishAt.trim() === shownTime ? undefined : fields.publishAt;
+    const publishAt = newTime ?? existing?.publishAt ?? now();
     const timestampText =
-      existing && !fields.publishAt && existing.publishAt
+      existing && !newTime && existing.publishAt
         ? existing.timestampText
         : localTimestamp(publishAt);
     const base = {

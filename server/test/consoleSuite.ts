@@ -324,6 +324,50 @@ export function consoleSuite(name: string, postgresUrl: () => string | undefined
       assert.match(audit.text, /update notice/);
     });
 
+    it('keeps the publish time, to the second, when an edit sends it back as the form shows it', async () => {
+      const csrf = await admin.token('/console/notices/new');
+      const fields = {
+        _csrf: csrf,
+        title: 'First',
+        msg: 'Text',
+        link: '',
+        layout: 'full',
+        role: 'all',
+      };
+      const multipart = { 'x-multipart': '1' };
+      assert.equal((await admin.post('/console/notices/new', fields, multipart)).status, 303);
+      const [posted] = await messages(server);
+      const list = await admin.get('/console/notices');
+      const seq = /href="\/console\/notices\/(\d+)">First</.exec(list.text)?.[1];
+      const form = await admin.get(`/console/notices/${seq}`);
+      const shown = /name="publish_at" value="([^"]*)"/.exec(form.text)?.[1];
+      assert.match(String(shown), /^\d{4}-\d\d-\d\dT\d\d:\d\d$/);
+      const token = await admin.token(`/console/notices/${seq}`);
+      const cases: [string, string, RegExp][] = [
+        [
+          'as shown',
+          String(shown),
+          new RegExp(`^${String(posted.timestamp).replace('+', '\\+')}$`),
+        ],
+        ['changed', '2026-01-02T03:04', /^2026-01-02T03:04:00[+-]\d\d:\d\d$/],
+      ];
+      for (const [label, publishAt, timestamp] of cases) {
+        const saved = await admin.post(
+          `/console/notices/${seq}`,
+          {
+            ...fields,
+            _csrf: token,
+            title: 'Edited',
+            publish_at: publishAt,
+          },
+          multipart,
+        );
+        assert.equal(saved.status, 303, `${label}: ${saved.text}`);
+        const edited = (await messages(server)).find((message) => message.id === posted.id);
+        assert.match(String(edited?.timestamp), timestamp, label);
+      }
+    });
+
     it('previews the home panel cut at 100 units and the row layout', async () => {
       const csrf = await admin.token('/console/notices/new');
       const body = `${'a'.repeat(99)}🙏 and more`;
