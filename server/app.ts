@@ -235,7 +235,12 @@ export function createServer(options: ServerOptions): FastifyInstance {
     registerPages(instance, { assetsDir });
     if (options.store) {
       if (!options.console) throw new Error('A server with a database needs its console settings');
-      const consoleOptions = { now, ...options.console, store: options.store };
+      const consoleOptions = {
+        now,
+        webDir: path.resolve(options.webDir),
+        ...options.console,
+        store: options.store,
+      };
       registerUploads(instance, consoleOptions);
       instance.register(registerConsole, consoleOptions);
     }

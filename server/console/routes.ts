@@ -2,6 +2,7 @@
 // nothing here. Every form carries a token bound to the session (or, for sign-in, to a
 // pre-session cookie), and every POST from another site is refused.
 
+import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import fastifyCookie from '@fastify/cookie';
@@ -23,7 +24,18 @@ import {
   removePicture,
   storePicture,
 } from './files';
-import { CONSOLE_CSS, type Html, type Viewer, csrfField, errorList, h, page, raw } from './html';
+import {
+  CONSOLE_CSS,
+  CONSOLE_FONT,
+  type Html,
+  type Viewer,
+  csrfField,
+  errorList,
+  h,
+  page,
+  raw,
+  shortTime,
+} from './html';
 import { PUSH_TOPICS, type PushSender, type PushTopic } from './push';
 import {
   ACCOUNT_FREE_FAILURES,
@@ -51,6 +63,8 @@ export type ConsoleOptions = {
   trustProxy?: boolean;
   /** How long a sign-in lasts. */
   sessionMs?: number;
+  /** The exported web app, whose font slices give the console's Chinese where the system has none. */
+  webDir?: string;
 };
 
 export const SESSION_MS = 12 * 60 * 60_000;
@@ -58,7 +72,7 @@ const FORM_LIMIT = 64 * 1024;
 
 const SECURITY_HEADERS = {
   'content-security-policy':
-    "default-src 'none'; style-src 'self'; img-src 'self' data:; form-action 'self'; frame-ancestors 'none'; base-uri 'none'",
+    "default-src 'none'; style-src 'self'; img-src 'self' data:; font-src 'self'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'",
   'x-frame-options': 'DENY',
   'referrer-policy': 'same-origin',
   'cross-origin-opener-policy': 'same-origin',
@@ -260,7 +274,7 @@ export async function registerConsole(app: FastifyInstance, options: ConsoleOpti
   // GET pages send a visitor who is not signed in to the sign-in page.
   app.addHook('preHandler', async (request, reply) => {
     const url = request.url.split('?')[0];
-    const open = ['/console/sign-in', '/console/console.css'];
+    const open = ['/console/sign-in', '/console/console.css', '/console/fonts.css'];
     if (request.method === 'GET' && !request.signed && !open.includes(url)) {
       return reply.redirect('/console/sign-in', 303);
     }
@@ -269,6 +283,25 @@ export async function registerConsole(app: FastifyInstance, options: ConsoleOpti
   app.get('/console/console.css', async (_request, reply) =>
     reply.type('text/css; charset=utf-8').header('cache-control', 'no-cache').send(CONSOLE_CSS),
   );
+
+  // The web app's font faces (slices by unicode-range, so a page fetches only what it shows),
+  // under the console's own family name; empty without an exported web app.
+  app.get('/console/fonts.css', async (_request, reply) => {
+    let css = '';
+    if (options.webDir) {
+      try {
+        const index = await readFile(path.join(options.webDir, 'index.html'), 'utf8');
+        // The one regular face also stands in for the bold of headings and labels.
+        css = (/<style id="app-font">([^<]*)<\/style>/.exec(index)?.[1] ?? '').replace(
+          /font-family:"[^"]*"/g,
+          `font-family:"${CONSOLE_FONT}";font-weight:100 900`,
+        );
+      } catch {
+        // No web app: the system's fonts it is.
+      }
+    }
+    return reply.type('text/css; charset=utf-8').header('cache-control', 'no-cache').send(css);
+  });
 
   app.get('/console', async (_request, reply) => reply.redirect('/console/', 301));
 
@@ -378,7 +411,7 @@ export async function registerConsole(app: FastifyInstance, options: ConsoleOpti
     const body = h`<p><a href="/console/notices/new">新增通告 Post a notice</a></p>
 <table><thead><tr><th>標題 Title</th><th>發佈 Published</th><th>對象 For</th></tr></thead><tbody>${rows.map(
       (row) => h`<tr><td><a href="/console/notices/${row.seq}">${decodedText(row.title)}</a></td>
-<td>${row.timestampText}${row.publishAt && row.publishAt > at ? h` <strong>（排程 scheduled）</strong>` : ''}</td>
+<td>${shortTime(row.timestampText)}${row.publishAt && row.publishAt > at ? h` <strong>（排程 scheduled）</strong>` : ''}</td>
 <td>${row.role === 'v2test' ? '測試 testers' : '全部 everyone'}</td></tr>`,
     )}</tbody></table>`;
     return htmlPage(reply, 200, page('通告 Notices', viewer, body, doneNotice(request)));
@@ -405,7 +438,8 @@ export async function registerConsole(app: FastifyInstance, options: ConsoleOpti
 <label for="picture">圖片 Picture (JPEG, PNG, WebP, ≤ ${PICTURE_MAX_BYTES / 1024 / 1024} MB)</label><input type="file" id="picture" name="picture" accept="image/jpeg,image/png,image/webp">
 ${imageUrl ? h`<p><label><input type="checkbox" name="remove_picture" value="1"> 移除圖片 Remove the picture</label></p>` : ''}
 <label for="link">連結 Link</label><input type="url" id="link" name="link" value="${values.link}" placeholder="https://">
-<label for="layout">版面 Row layout</label><select id="layout" name="layout">${option('full', values.layout, '完整：日期、圖片、連結按鈕 Full: date, picture, link button')}${option('short', values.layout, '簡短：標題、內容、連結文字 Short: title, text, link as text')}</select>
+<label for="layout">版面 Row layout</label><select id="layout" name="layout">${option('full', values.layout, '完整 Full')}${option('short', values.layout, '簡短 Short')}</select>
+<p class="muted">完整：日期、圖片、連結按鈕。簡短：標題、內容、連結文字。 Full: date, picture, link button. Short: title, text, link as text.</p>
 <label for="role">對象 Who sees it</label><select id="role" name="role">${option('all', values.role, '全部 Everyone')}${option('v2test', values.role, '測試人員 Testers')}</select>
 <label for="publish_at">發佈時間 Publish time</label><input type="datetime-local" id="publish_at" name="publish_at" value="${values.publishAt}">
 <p class="muted">留空即現在。 Empty: now.</p>
@@ -617,8 +651,8 @@ ${preview(row, origin(request))}`;
     const rows = await store.listActivities(month);
     const unreadable = await store.listActivities(null);
     const row = (activity: (typeof rows)[number]) =>
-      h`<tr><td><a href="/console/activities/${activity.seq}">${activity.title}</a></td><td>${activity.startDay}</td><td>${activity.startTime}${
-        activity.endTime ? ` - ${activity.endTime}` : ''
+      h`<tr><td><a href="/console/activities/${activity.seq}">${activity.title}</a></td><td class="nowrap">${activity.startDay}</td><td class="nowrap">${activity.startTime.slice(0, 5)}${
+        activity.endTime ? ` – ${activity.endTime.slice(0, 5)}` : ''
       }</td></tr>`;
     const body = h`<p><a href="/console/activities/new">新增活動 Add an activity</a></p>
 <p><a href="/console/activities?month=${shiftMonth(month, -1)}">← ${shiftMonth(month, -1)}</a> <strong>${month}</strong> <a href="/console/activities?month=${shiftMonth(month, 1)}">${shiftMonth(month, 1)} →</a></p>
@@ -894,7 +928,7 @@ ${unreadable.length > 0 ? h`<h2>日期無法讀取（不在日曆上） Day cann
       value === null || value === undefined ? '' : JSON.stringify(value);
     const body = h`<table><thead><tr><th>時間 When</th><th>誰 Who</th><th>做了 What</th><th>之前 Before</th><th>之後 After</th></tr></thead><tbody>${rows.map(
       (row) =>
-        h`<tr><td>${localTimestamp(row.at)}</td><td>${row.actor}</td><td>${row.action} ${row.entity} ${row.entityId ?? ''}</td><td><code>${json(row.before)}</code></td><td><code>${json(row.after)}</code></td></tr>`,
+        h`<tr><td>${localTimestamp(row.at).slice(0, 19).replace('T', ' ')}</td><td>${row.actor}</td><td>${row.action} ${row.entity} ${row.entityId ?? ''}</td><td><code>${json(row.before)}</code></td><td><code>${json(row.after)}</code></td></tr>`,
     )}</tbody></table>`;
     return htmlPage(reply, 200, page('紀錄 Audit log', viewer, body));
   });

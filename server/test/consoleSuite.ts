@@ -2,6 +2,7 @@
 // once on a PostgreSQL server (postgres.test.ts).
 
 import assert from 'node:assert/strict';
+import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
@@ -241,10 +242,34 @@ export function consoleSuite(name: string, postgresUrl: () => string | undefined
         assert.match(policy, /frame-ancestors 'none'/);
         assert.match(policy, /default-src 'none'/);
         assert.doesNotMatch(policy, /unsafe-inline/);
+        assert.match(policy, /font-src 'self'/);
         assert.equal(headers.get('x-content-type-options'), 'nosniff');
         assert.equal(headers.get('x-frame-options'), 'DENY');
         assert.equal(headers.get('cache-control'), 'no-store');
       }
+    });
+
+    it("offers the web app's font faces under the console's family, and nothing without a web app", async () => {
+      const empty = await admin.get('/console/fonts.css');
+      assert.equal(empty.status, 200);
+      assert.equal(empty.text, '');
+      await mkdir(path.join(server.tmp, 'web'), { recursive: true });
+      await writeFile(
+        path.join(server.tmp, 'web', 'index.html'),
+        '<html><head><style id="app-font">@font-face{font-family:"NotoSansTC_400Regular";src:url(/fonts/a.woff2) format("woff2");unicode-range:U+4E00}</style></head></html>',
+      );
+      const faces = await new Browser(server.url).get('/console/fonts.css');
+      assert.equal(faces.status, 200);
+      assert.match(String(faces.headers.get('content-type')), /^text\/css/);
+      assert.equal(
+        faces.text,
+        '@font-face{font-family:"Hushwell Console";font-weight:100 900;src:url(/fonts/a.woff2) format("woff2");unicode-range:U+4E00}',
+      );
+      const css = await admin.get('/console/console.css');
+      assert.match(
+        css.text,
+        /font:16px\/1\.5 system-ui,"Noto Sans TC","Hushwell Console",sans-serif/,
+      );
     });
 
     it('posts a notice with a picture, escaped everywhere, first in the feed; edits and deletes it', async () => {
