@@ -1,9 +1,11 @@
 // The two feed methods with 10 000 notices and 10 000 activities, on the embedded database and
 // on a local PostgreSQL server: requests per second and p99 at 50 connections. Figures only.
 
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { mkdir, mkdtemp, rm } from 'node:fs/promises';
+import http from 'node:http';
+import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
 
 import autocannon from 'autocannon';
 
@@ -20,6 +22,11 @@ const RECORDS = 10_000;
 const CONNECTIONS = 50;
 const SECONDS = 5;
 const KEY = 'BenchKey0123456789abcdefABCDEF01';
+// The load generator reads every answer into a string (autocannon's own body handling): with
+// two threads it, not the server, set the pace for a 156 KB answer (a bare node:http server
+// sending the same bytes measured the same). Enough threads that the server's own thread is
+// what is measured, leaving cores to the server on a shared machine.
+const GENERATOR_THREADS = Math.max(2, Math.min(6, availableParallelism() - 2));
 
 async function fill(store: Store): Promise<void> {
   const now = Date.now();
@@ -61,9 +68,74 @@ type Figure = {
   p99Ms: number;
   bytes: number;
   errors: number;
+  /** How busy the server's thread was during the run (0-1). */
+  serverBusy: number;
 };
 
-async function measure(backend: string, store: Store): Promise<Figure[]> {
+const BODY = JSON.stringify({ key: KEY, lang: 'en', OS: 'android', role: 'all' });
+const HEADERS = { 'content-type': 'application/json', 'accept-encoding': 'gzip' };
+
+/** 50 connections for a while against `url`, with how busy this thread (the server's) was. */
+async function load(backend: string, method: string, url: string): Promise<Figure> {
+  const first = await fetch(url, { method: 'POST', headers: HEADERS, body: BODY });
+  const bytes = Number(first.headers.get('content-length') ?? 0);
+  await first.arrayBuffer();
+  const before = performance.eventLoopUtilization();
+  const result = await autocannon({
+    url,
+    method: 'POST',
+    headers: HEADERS,
+    body: BODY,
+    connections: CONNECTIONS,
+    duration: SECONDS,
+    // Worker threads: the load does not compete with the server for its thread.
+    workers: GENERATOR_THREADS,
+  });
+  const serverBusy = performance.eventLoopUtilization(before).utilization;
+  console.log(
+    `  ${backend} ${method}: ${result.requests.average.toFixed(0)} req/s, p99 ${result.latency.p99} ms, server thread ${(serverBusy * 100).toFixed(0)} % busy`,
+  );
+  return {
+    backend,
+    method,
+    requestsPerSecond: result.requests.average,
+    p99Ms: result.latency.p99,
+    bytes,
+    errors: result.errors + result.non2xx,
+    serverBusy,
+  };
+}
+
+/**
+ * The same gzip bytes from a bare node:http server: what the load generator and the loopback
+ * manage at best on this machine now, next to which the server's own figures can be read.
+ */
+async function bareServer(gzipped: Buffer): Promise<Figure> {
+  const bare = http.createServer((request, response) => {
+    request.resume();
+    request.on('end', () => {
+      response.writeHead(200, {
+        'content-type': 'application/json; charset=utf-8',
+        'content-encoding': 'gzip',
+        'content-length': gzipped.length,
+      });
+      response.end(gzipped);
+    });
+  });
+  await new Promise<void>((resolve) => bare.listen(0, '127.0.0.1', resolve));
+  try {
+    const { port } = bare.address() as { port: number };
+    return await load('bare node:http, same bytes', 'get_pushmsg', `http://127.0.0.1:${port}/`);
+  } finally {
+    await new Promise((resolve) => bare.close(resolve));
+  }
+}
+
+async function measure(
+  backend: string,
+  store: Store,
+  { withBare = false } = {},
+): Promise<Figure[]> {
   await fill(store);
   const dirs = await mkdtemp(join(tmpdir(), 'hushwell-bench-'));
   const app = createServer({
@@ -80,32 +152,13 @@ async function measure(backend: string, store: Store): Promise<Figure[]> {
   try {
     for (const method of ['get_pushmsg', 'get_activities']) {
       const url = `http://127.0.0.1:${port}/mobile/user/account/${method}.php`;
-      const body = JSON.stringify({ key: KEY, lang: 'en', OS: 'android', role: 'all' });
-      const headers = { 'content-type': 'application/json', 'accept-encoding': 'gzip' };
-      const first = await fetch(url, { method: 'POST', headers, body });
-      const bytes = Number(first.headers.get('content-length') ?? 0);
-      await first.arrayBuffer();
-      const result = await autocannon({
-        url,
-        method: 'POST',
-        headers,
-        body,
-        connections: CONNECTIONS,
-        duration: SECONDS,
-        // The load comes from worker threads, so it does not compete with the server for its thread.
-        workers: 2,
-      });
-      figures.push({
-        backend,
-        method,
-        requestsPerSecond: result.requests.average,
-        p99Ms: result.latency.p99,
-        bytes,
-        errors: result.errors + result.non2xx,
-      });
-      console.log(
-        `  ${backend} ${method}: ${result.requests.average.toFixed(0)} req/s, p99 ${result.latency.p99} ms`,
-      );
+      figures.push(await load(backend, method, url));
+      if (withBare && method === 'get_pushmsg') {
+        const answer = await fetch(url, { method: 'POST', headers: HEADERS, body: BODY });
+        const plain = Buffer.from(await answer.arrayBuffer());
+        const { gzipSync, constants } = await import('node:zlib');
+        figures.push(await bareServer(gzipSync(plain, { level: constants.Z_BEST_COMPRESSION })));
+      }
     }
   } finally {
     await app.close();
@@ -116,13 +169,15 @@ async function measure(backend: string, store: Store): Promise<Figure[]> {
 
 export async function runServerFeeds(): Promise<BenchOutcome> {
   const figures: Figure[] = [];
+  const loadBefore = loadavg()[0];
   const notes = [
     `${RECORDS} notices and ${RECORDS} activities, ${CONNECTIONS} connections for ${SECONDS} s per method, gzip accepted.`,
     'Answers are cached as finished (compressed) bytes and rebuilt after a change.',
+    `Load from ${GENERATOR_THREADS} autocannon threads on this machine (${availableParallelism()} cores); "server busy" is the server thread's event-loop use.`,
   ];
   const embedded = new Store(await openDatabase({ dataDir: 'memory://' }));
   try {
-    figures.push(...(await measure('embedded (PGlite)', embedded)));
+    figures.push(...(await measure('embedded (PGlite)', embedded, { withBare: true })));
   } finally {
     await embedded.close();
   }
@@ -142,17 +197,27 @@ export async function runServerFeeds(): Promise<BenchOutcome> {
   } else {
     notes.push('PostgreSQL not installed (tools/ensure-postgres.sh): its rows are missing.');
   }
+  const loadAfter = loadavg()[0];
+  notes.push(
+    `Machine load (1-minute average): ${loadBefore.toFixed(1)} before, ${loadAfter.toFixed(1)} after.`,
+  );
   const table = formatTable(
-    ['database', 'method', 'req/s', 'p99', 'answer (gzip)', 'errors'],
+    ['database', 'method', 'req/s', 'p99', 'answer (gzip)', 'server busy', 'errors'],
     figures.map((f) => [
       f.backend,
       f.method,
       f.requestsPerSecond.toFixed(0),
       `${f.p99Ms} ms`,
       formatBytes(f.bytes),
+      `${(f.serverBusy * 100).toFixed(0)} %`,
       String(f.errors),
     ]),
   );
-  const resultFile = await writeResult(join(WORK_DIR, 'serverFeeds.json'), { figures });
+  await mkdir(WORK_DIR, { recursive: true });
+  const resultFile = await writeResult(join(WORK_DIR, 'serverFeeds.json'), {
+    figures,
+    generatorThreads: GENERATOR_THREADS,
+    loadAverage: { before: loadBefore, after: loadAfter },
+  });
   return { table: withNotes(table, notes), measured: true, resultFile };
 }

@@ -70,7 +70,10 @@ export type ApiOptions = {
 function databaseFeeds(store: Store) {
   // One embedded database belongs to this process alone; a PostgreSQL server may have other
   // writers, whose changes show within a second.
-  const cache = new FeedCache(store.kind === 'embedded' ? Infinity : 1000);
+  const cache =
+    store.kind === 'embedded'
+      ? new FeedCache(Infinity)
+      : new FeedCache(1000, () => store.changeStamp());
   return (method: string, body: { [key: string]: Json }, context: FeedContext) => {
     const role = typeof body.role === 'string' ? body.role : 'all';
     const key = `${method} ${role === 'v2test' ? role : 'all'} ${context.origin}`;

@@ -597,6 +597,17 @@ export class Store {
     await this.db.insert(auditLog).values(entry);
   }
 
+  /**
+   * Every change writes its audit entry in its own transaction, whichever process made it: their
+   * number and the last id change with any of them (the number too when ids commit out of order).
+   */
+  async changeStamp(): Promise<string> {
+    const [row] = await this.db
+      .select({ entries: count(), last: sql<string>`coalesce(max(${auditLog.id}), 0)::text` })
+      .from(auditLog);
+    return `${row.entries}:${row.last}`;
+  }
+
   listAudit(limit: number): Promise<AuditEntry[]> {
     return this.db.select().from(auditLog).orderBy(desc(auditLog.id)).limit(limit);
   }

@@ -3,7 +3,9 @@
 
 import assert from 'node:assert/strict';
 import { mkdir, writeFile } from 'node:fs/promises';
+import http from 'node:http';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { after, before, describe, it } from 'node:test';
 
 import sharp from 'sharp';
@@ -30,6 +32,31 @@ async function messages(server: ConsoleServer, role = 'all'): Promise<Message[]>
   const { json } = await callApi(server, 'get_pushmsg', envelope({ role }));
   assert.equal(json.status, true);
   return json.messages as Message[];
+}
+
+/** A feed as sent for `accept-encoding`, not decoded: its content encoding and bytes. */
+function encodedFeed(
+  server: ConsoleServer,
+  acceptEncoding: string,
+): Promise<{ encoding?: string; bytes: Buffer }> {
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      `${server.url}mobile/user/account/get_pushmsg.php`,
+      { method: 'POST', headers: { 'accept-encoding': acceptEncoding } },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () =>
+          resolve({
+            encoding: response.headers['content-encoding'],
+            bytes: Buffer.concat(chunks),
+          }),
+        );
+      },
+    );
+    request.on('error', reject);
+    request.end(JSON.stringify(envelope({ role: 'all' })));
+  });
 }
 
 async function activities(server: ConsoleServer): Promise<Message[]> {
@@ -67,6 +94,19 @@ export function consoleSuite(name: string, postgresUrl: () => string | undefined
             );
           assert.equal(normalise(texts[0]), normalise(texts[1]), method);
           assert.ok(texts[0].length > 1000);
+        }
+        // The kept answer in each encoding holds the same bytes.
+        const plain = await encodedFeed(fromDb, 'identity');
+        assert.equal(plain.encoding, undefined);
+        const decode: [string, string, (bytes: Buffer) => Buffer][] = [
+          ['br, gzip', 'br', zlib.brotliDecompressSync],
+          ['gzip', 'gzip', zlib.gunzipSync],
+        ];
+        for (const [accepted, encoding, decoded] of decode) {
+          const answer = await encodedFeed(fromDb, accepted);
+          assert.equal(answer.encoding, encoding);
+          assert.ok(answer.bytes.length < plain.bytes.length / 2, encoding);
+          assert.ok(decoded(answer.bytes).equals(plain.bytes), encoding);
         }
       } finally {
         await fromDb.close();
