@@ -8,6 +8,7 @@ import { runMemberStart } from './memberStart';
 import { runNoticesPage } from './noticesPage';
 import { runRenders } from './renders';
 import { runScroll } from './scroll';
+import { runServerFeeds } from './serverFeeds';
 import { runStartup } from './startup';
 
 /** What a benchmark hands back: its printed figures, and whether it could measure at all. */
@@ -60,6 +61,7 @@ const BENCHMARKS: Benchmark[] = [
         ),
       }),
   },
+  { name: 'serverFeeds', run: () => runServerFeeds() },
 ];
 
 /**
