@@ -125,3 +125,27 @@ for (const path of ['/home', '/timer', '/playing/1001']) {
     await expect(page.getByTestId('home-screen')).toBeVisible();
   });
 }
+
+test('the browser back closes the guide and stays in the app; closed by its start button it leaves no step behind', async ({
+  page,
+}) => {
+  await openTabs(page, { freshInstall: true });
+  const intro = page.getByTestId('intro');
+  await expect(intro).toBeVisible();
+  await page.goBack();
+  await expect(intro).toHaveCount(0);
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+
+  // At the next focus the guide is back; walked to its end it closes and takes its step along.
+  await page.getByTestId('tab-Main').click();
+  await expect(page).toHaveURL(/\/timer$/);
+  await page.getByTestId('tab-HomeStack').click();
+  await expect(intro).toBeVisible();
+  for (let i = 0; i < 8; i += 1) await page.getByTestId('intro-next').click();
+  await page.getByTestId('intro-start').click();
+  await expect(intro).toHaveCount(0);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/timer$/);
+  await expect(intro).toHaveCount(0);
+});
