@@ -279,3 +279,53 @@ export const browserToday = (page: Page): Promise<string> =>
     const two = (n: number) => String(n).padStart(2, '0');
     return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
   });
+
+type Point = { x: number; y: number };
+
+/**
+ * One finger from `from` to `to` as touch events, in `steps` moves; `holdMoves` more moves at the
+ * end point, 25 ms apart, leave the finger at rest before it lifts, as a slow, careful swipe does.
+ */
+export const touchSwipe = async (
+  page: Page,
+  from: Point,
+  to: Point,
+  { steps = 12, holdMoves = 0 } = {},
+): Promise<void> => {
+  const cdp = await page.context().newCDPSession(page);
+  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', touchPoints: Point[]) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints });
+  await send('touchStart', [from]);
+  for (let step = 1; step <= steps; step += 1) {
+    const share = step / steps;
+    await send('touchMove', [
+      { x: from.x + (to.x - from.x) * share, y: from.y + (to.y - from.y) * share },
+    ]);
+  }
+  for (let hold = 0; hold < holdMoves; hold += 1) {
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 25)));
+    await send('touchMove', [to]);
+  }
+  await send('touchEnd', []);
+  await cdp.detach();
+};
+
+/** Whether the element with `testID` sits, still, at the left edge of `boxID`'s box. */
+export const isSettledAt = (page: Page, testID: string, boxID: string): Promise<boolean> =>
+  page.evaluate(
+    async ([id, outer]) => {
+      const left = () => {
+        const item = document.querySelector(`[data-testid="${id}"]`);
+        const frame = document.querySelector(`[data-testid="${outer}"]`);
+        if (!item || !frame) return NaN;
+        return item.getBoundingClientRect().left - frame.getBoundingClientRect().left;
+      };
+      const first = left();
+      for (let frame = 0; frame < 5; frame += 1) {
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+      }
+      const now = left();
+      return Math.abs(now) < 1 && Math.abs(now - first) < 0.5;
+    },
+    [testID, boxID],
+  );
