@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { openDownloads, openTabs } from './steps';
+import { isSettledAt, openDownloads, openTabs, touchSwipe } from './steps';
 
 const stored = (page: Page, key: string) =>
   page.evaluate((name) => localStorage.getItem(name), key);
@@ -35,11 +35,26 @@ test('fresh install: the guide, the badge, the panel opening by itself and the b
 
   const intro = page.getByTestId('intro');
   await expect(intro).toBeVisible();
-  // Only the buttons move the guide: a swipe leaves the first slide where it is.
-  const first = page.getByTestId('intro-slide-one');
-  const before = await first.boundingBox();
+  // Only the buttons move the guide: swipes, by mouse and by finger, leave the first slide where
+  // it is. Measured once the guide has come to rest (it slides in, and its carousel is drawn
+  // late on a busy machine), never after a fixed wait.
+  const onFirst = () => isSettledAt(page, 'intro-slide-one', 'intro-carousel');
+  await expect.poll(onFirst).toBe(true);
   await drag(page, 'intro-carousel');
-  await expect.poll(async () => (await first.boundingBox())?.x).toBe(before?.x);
+  await expect.poll(onFirst).toBe(true);
+  const box = await page.getByTestId('intro-carousel').boundingBox();
+  if (!box) throw new Error('no guide on screen');
+  const y = box.y + box.height / 2;
+  for (const [from, to] of [
+    [0.9, 0.1],
+    [0.8, 0.4],
+    [0.9, 0.5],
+    [0.95, 0.05],
+    [0.6, 0.2],
+  ]) {
+    await touchSwipe(page, { x: box.x + box.width * from, y }, { x: box.x + box.width * to, y });
+    await expect.poll(onFirst).toBe(true);
+  }
   await expect(page.getByTestId('intro-skip-checkbox')).toBeVisible();
 
   await page.getByTestId('intro-skip-checkbox').click();

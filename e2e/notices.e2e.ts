@@ -123,7 +123,7 @@ test('the calendar opens on the current month; a day of two activities has one d
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/calendar-selected.png` });
 
   const before = await page.getByTestId(/^activity-row-/).allTextContents();
-  await swipeLeft(page, 'calendar-carousel');
+  await swipeLeft(page, 'calendar-carousel', { slides: 'calendar-month-' });
   const next = await page.evaluate((current) => {
     const [year, monthNumber] = current.split('-').map(Number);
     const at = new Date(year, monthNumber, 1);
