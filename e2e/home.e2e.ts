@@ -36,7 +36,7 @@ test('fresh install: the guide, the badge, the panel opening by itself and the b
   const intro = page.getByTestId('intro');
   await expect(intro).toBeVisible();
   // Only the buttons move the guide: swipes, by mouse and by finger, leave the first slide where
-  // it is. Measured once the guide has come to rest (it slides in, and its carousel is drawn
+  // it is (a rightward touch swipe is Chromium's back gesture: tested below). Measured once the guide has come to rest (it slides in, and its carousel is drawn
   // late on a busy machine), never after a fixed wait.
   const onFirst = () => isSettledAt(page, 'intro-slide-one', 'intro-carousel');
   await expect.poll(onFirst).toBe(true);
@@ -163,4 +163,20 @@ test('the browser back closes the guide and stays in the app; closed by its star
   await expect(intro).toHaveCount(0);
   await page.goBack();
   await expect(page).not.toHaveURL(/\/home$/);
+});
+
+test("Chromium's swipe-back gesture over the guide closes it and stays in the app", async ({
+  page,
+}) => {
+  await openTabs(page, { freshInstall: true });
+  const intro = page.getByTestId('intro');
+  await expect.poll(() => isSettledAt(page, 'intro-slide-one', 'intro-carousel')).toBe(true);
+  const box = await page.getByTestId('intro-carousel').boundingBox();
+  if (!box) throw new Error('no guide on screen');
+  const y = box.y + box.height / 2;
+  // A rightward swipe is the browser's own back here: before, it left the app for a blank page.
+  await touchSwipe(page, { x: box.x + box.width * 0.3, y }, { x: box.x + box.width * 0.9, y });
+  await expect(intro).toHaveCount(0);
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(page.getByTestId('home-screen')).toBeVisible();
 });
