@@ -15,6 +15,9 @@ import { APP_FONT_FAMILY } from '../platform/fonts';
 import { useAppStore } from '../ui/contexts';
 import { colors, ImageIcon, noticeBackgroundImages, Page, Row_sb } from '../ui/kit';
 
+// The tab bar's height as a share of the window's (the tab shell's bar).
+const TAB_BAR_SHARE = 0.09;
+
 export type BoardPageProps = {
   title: string;
   testID: string;
@@ -55,7 +58,14 @@ export const BoardPage = observer(function BoardPage({
         resizeMode="cover"
         style={styles.background}
       />
-      <View style={[styles.content, { marginVertical: h_padding() }]}>
+      {/* The see-through tab bar floats over the page's foot: the list ends above it, so no row
+          scrolls under its icons. */}
+      <View
+        style={[
+          styles.content,
+          { marginTop: h_padding(), marginBottom: Math.max(h_padding(), height * TAB_BAR_SHARE) },
+        ]}
+      >
         <Row_sb style={styles.header}>
           <Pressable
             onPress={onBack}

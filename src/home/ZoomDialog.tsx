@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Dialog, colors, GlyphIcon, Loading } from '../ui/kit';
 
 import { ModalZoomImage } from './ModalZoomImage';
+import { useBackStep } from './useBackStep';
 
 export type ZoomDialogProps = {
   isVisible: boolean;
@@ -12,30 +13,33 @@ export type ZoomDialogProps = {
 };
 
 /** A message picture full-screen on black, zoomable, closed by its button or the system back. */
-export const ZoomDialog = ({ isVisible, uri, onClose }: ZoomDialogProps) => (
-  <Dialog
-    isVisible={isVisible}
-    veilColor={colors.black}
-    veilOpacity={1}
-    onClose={onClose}
-    style={styles.modal}
-    testID="zoom-modal"
-  >
-    <View style={styles.page} testID="zoom-dialog">
-      {uri ? <ModalZoomImage key={uri} uri={uri} /> : <Loading color={colors.white} />}
-      <Pressable
-        onPress={onClose}
-        style={styles.close}
-        hitSlop={8}
-        accessibilityRole="button"
-        accessibilityLabel="close"
-        testID="zoom-close"
-      >
-        <GlyphIcon name="close" size={28} color={colors.white} />
-      </Pressable>
-    </View>
-  </Dialog>
-);
+export const ZoomDialog = ({ isVisible, uri, onClose }: ZoomDialogProps) => {
+  useBackStep(isVisible, onClose);
+  return (
+    <Dialog
+      isVisible={isVisible}
+      veilColor={colors.black}
+      veilOpacity={1}
+      onClose={onClose}
+      style={styles.modal}
+      testID="zoom-modal"
+    >
+      <View style={styles.page} testID="zoom-dialog">
+        {uri ? <ModalZoomImage key={uri} uri={uri} /> : <Loading color={colors.white} />}
+        <Pressable
+          onPress={onClose}
+          style={styles.close}
+          hitSlop={8}
+          accessibilityRole="button"
+          accessibilityLabel="close"
+          testID="zoom-close"
+        >
+          <GlyphIcon name="close" size={28} color={colors.white} />
+        </Pressable>
+      </View>
+    </Dialog>
+  );
+};
 
 const styles = StyleSheet.create({
   modal: { margin: 0 },
