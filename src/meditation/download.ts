@@ -91,6 +91,8 @@ export class AudioDownload {
     const url = `${config.audioPath}${record.filename}`;
     const path = `${config.localAudioPath}${record.filename}`;
     if (this.isTimer) this.log(`Main Screen download audio: ${record.id}\n${url}\n${path}`);
+    // Whatever the download needs gets ready while the checks below run.
+    files.prepareDownloads?.();
     let isFolder: boolean;
     try {
       isFolder = (await files.getInfo(config.localAudioPath)).isDirectory;

@@ -86,6 +86,19 @@ describe('the download worker', () => {
     expect(root.tree()).toEqual(['audio/']);
   });
 
+  it('fails, writes nothing and drops the answer when the folder is gone', async () => {
+    await root.removeEntry('audio', { recursive: true });
+    const response = scriptedResponse({ chunks });
+    const cancel = jest.spyOn(response.body as ReadableStream, 'cancel');
+    const events = await runJob(root, response);
+
+    expect(events.at(-1)).toMatchObject({ type: 'failed', id: 7, name: 'NotFoundError' });
+    expect(events.some((event) => event.type === 'progress')).toBe(false);
+    expect(root.tree()).toEqual([]);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(cancel).toHaveBeenCalled();
+  });
+
   it('fails without removing anything when the name belongs to a folder', async () => {
     await audio.getDirectoryHandle('a.mp3', { create: true });
     const events = await runJob(root, scriptedResponse({ chunks }));

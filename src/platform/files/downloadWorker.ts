@@ -102,14 +102,38 @@ export function runDownloadWorker(
     }
   };
 
+  // Asked once, while the page is still getting the job ready: the first call costs ~10 ms.
+  let root: Promise<WorkerFolder> | null = null;
+  const openRoot = (): Promise<WorkerFolder> => {
+    const asked = root ?? scope.navigator.storage.getDirectory();
+    root = asked;
+    asked.catch(() => {
+      if (root === asked) root = null;
+    });
+    return asked;
+  };
+
+  const openFolder = async (folders: string[]): Promise<WorkerFolder> => {
+    let folder = await openRoot();
+    for (let i = 0; i < folders.length; i++) folder = await folder.getDirectoryHandle(folders[i]);
+    return folder;
+  };
+
   const run = async (job: WorkerJob): Promise<void> => {
-    let folder = await scope.navigator.storage.getDirectory();
-    for (let i = 0; i < job.folders.length; i++) {
-      folder = await folder.getDirectoryHandle(job.folders[i]);
-    }
+    // The request goes out while the folder is opened: neither waits for the other.
+    const opening = openFolder(job.folders);
     // The file is the copy we keep: one in the HTTP cache as well would only push out the app's
     // own scripts and fonts.
-    const response = await scope.fetch(job.url, { cache: 'no-store', referrer: job.referrer });
+    const fetching = scope.fetch(job.url, { cache: 'no-store', referrer: job.referrer });
+    let folder: WorkerFolder;
+    try {
+      folder = await opening;
+    } catch (error) {
+      // No folder to write into: the answer, when it comes, is not read.
+      fetching.then((answer) => answer.body?.cancel()).catch(() => undefined);
+      throw error;
+    }
+    const response = await fetching;
     const headers: Record<string, string> = {};
     response.headers.forEach((value, key) => {
       headers[key] = value;
@@ -170,6 +194,7 @@ export function runDownloadWorker(
     scope.postMessage({ ...done, head: head.slice(0, headLength) });
   };
 
+  if (syncAccess) openRoot().catch(() => undefined);
   scope.onmessage = (event) => {
     const job = event.data;
     run(job).catch((error: unknown) => {

@@ -3,7 +3,7 @@ import { opfsSegments } from './opfsPath';
 import { HEAD_BYTES, HeadBytes } from './headBytes';
 import { throttleProgress } from './progress';
 import type { DownloadProgress, DownloadResult, FileSystem, PathInfo } from './types';
-import { downloadInWorker } from './workerDownload';
+import { downloadInWorker, prepareWorker } from './workerDownload';
 
 /** `FileSystemHandle.move()`, which not every browser has (nor the DOM typings). */
 type Movable = { move?: (folder: FileSystemDirectoryHandle, name: string) => Promise<void> };
@@ -127,8 +127,11 @@ export const files: FileSystem = {
     }
     await source.folder.removeEntry(source.name);
   },
+  prepareDownloads: prepareWorker,
   createDownload: (url, path, onProgress) => ({
     start: async (): Promise<DownloadResult> => {
+      // The worker starts while the folder is looked at.
+      prepareWorker();
       // Like the native task: the folder has to exist before anything is fetched.
       const { folder, name } = await openParent(path);
       const existed = await folder.getFileHandle(name).then(

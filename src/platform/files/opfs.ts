@@ -8,11 +8,32 @@ export const isMissingEntry = (error: unknown): boolean =>
   error instanceof DOMException &&
   (error.name === 'NotFoundError' || error.name === 'TypeMismatchError');
 
+let rootFor: StorageManager | null = null;
+let root: Promise<FileSystemDirectoryHandle> | null = null;
+
+/**
+ * The OPFS root, asked of the browser once: each getDirectory() is a round trip to the storage
+ * process (1–5 ms, 10 ms the first time), and every path is walked from the root. Kept per
+ * `navigator.storage`, so a new one (as tests install) gets its own; a failure is not kept.
+ */
+export const opfsRoot = (): Promise<FileSystemDirectoryHandle> => {
+  const storage = navigator.storage;
+  if (root === null || rootFor !== storage) {
+    rootFor = storage;
+    const asked = storage.getDirectory();
+    root = asked;
+    asked.catch(() => {
+      if (root === asked) root = null;
+    });
+  }
+  return root;
+};
+
 export const openDirectory = async (
   segments: string[],
   create = false,
 ): Promise<FileSystemDirectoryHandle> => {
-  let folder = await navigator.storage.getDirectory();
+  let folder = await opfsRoot();
   for (const name of segments) folder = await folder.getDirectoryHandle(name, { create });
   return folder;
 };

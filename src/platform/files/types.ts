@@ -44,6 +44,11 @@ export type FileSystem = {
   deleteAsync(path: string): Promise<void>;
   /** Moves a file, replacing what is at `to`. */
   move(from: string, to: string): Promise<void>;
+  /**
+   * A download is likely soon: start what it needs ahead (the web's worker), so that it does not
+   * wait for it. Optional, and harmless when none follows.
+   */
+  prepareDownloads?(): void;
   createDownload(
     url: string,
     path: string,

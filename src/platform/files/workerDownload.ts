@@ -94,6 +94,14 @@ const startWorker = (): Promise<DownloadWorker | null> =>
     };
   });
 
+const canUseWorker = (): boolean =>
+  typeof Worker !== 'undefined' && typeof URL.createObjectURL === 'function';
+
+/** Starts the shared worker, if it is not running, so that a download soon need not wait for it. */
+export const prepareWorker = (): void => {
+  if (canUseWorker()) shared ??= startWorker();
+};
+
 /**
  * Downloads `url` into `name` inside the OPFS folders `folders`, fetching and writing in a
  * worker. Resolves with the answer's status and headers (a non-2xx answer writes no file), or with
@@ -106,7 +114,7 @@ export const downloadInWorker = async (
   name: string,
   onProgress: (progress: DownloadProgress) => void,
 ): Promise<WorkerAnswer | null> => {
-  if (typeof Worker === 'undefined' || typeof URL.createObjectURL !== 'function') return null;
+  if (!canUseWorker()) return null;
   shared ??= startWorker();
   const downloader = await shared;
   if (!downloader) return null;
