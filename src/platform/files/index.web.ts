@@ -101,8 +101,7 @@ export const files: FileSystem = {
   },
   move: async (from, to) => {
     if (opfsSegments(from).join('/') === opfsSegments(to).join('/')) return;
-    const source = await openParent(from);
-    const target = await openParent(to);
+    const [source, target] = await Promise.all([openParent(from), openParent(to)]);
     const handle: FileSystemFileHandle & Movable = await source.folder.getFileHandle(source.name);
     // A rename where the browser has one: a finished 43 MB download is not copied again.
     if (typeof handle.move === 'function') {
