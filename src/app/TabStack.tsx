@@ -9,6 +9,7 @@ import { AudioListScreen, DownloadScreen } from '../library';
 import { MainScreen } from '../meditation';
 import { AIScreen, InappBrowserScreen, VideoListScreen, VideoPlayerScreen } from '../web';
 
+import { TAB_LABELS } from '../ui/accessibility';
 import { colors, ImageIcon, type IconName } from '../ui/kit';
 import type {
   AIStackParamList,
@@ -99,6 +100,9 @@ const tabOptions = (name: keyof TabParamList) => ({
   tabBarIcon: tabIcon(name),
   tabBarLabel: '',
   tabBarShowLabel: false,
+  // The bar draws no words: this is the name screen readers say, with the selected state the
+  // navigator adds.
+  tabBarAccessibilityLabel: TAB_LABELS[name],
   tabBarButtonTestID: `tab-${name}`,
 });
 

@@ -14,6 +14,7 @@ import { h_padding } from '../data/utils';
 import { APP_FONT_FAMILY } from '../platform/fonts';
 import { useAppStore } from '../ui/contexts';
 import { colors, ImageIcon, noticeBackgroundImages, Page, Row_sb } from '../ui/kit';
+import { A11Y_LABELS } from '../ui/accessibility';
 
 export type BoardPageProps = {
   title: string;
@@ -55,19 +56,25 @@ export const BoardPage = observer(function BoardPage({
         resizeMode="cover"
         style={styles.background}
       />
+      {/* The veil keeps the white texts readable on the picture (tools/contrast-check.ts). */}
+      <View style={styles.veil} />
       <View style={[styles.content, { marginVertical: h_padding() }]}>
         <Row_sb style={styles.header}>
           <Pressable
             onPress={onBack}
+            // Drawn 28 wide; the touch area reaches 44.
+            hitSlop={8}
             accessibilityRole="button"
-            accessibilityLabel="back"
+            accessibilityLabel={A11Y_LABELS.back}
             testID={backTestID}
           >
             <ImageIcon name="back" size={28} active />
           </Pressable>
           {headerRight}
         </Row_sb>
-        <Text style={styles.pageTitle}>{title}</Text>
+        <Text style={styles.pageTitle} accessibilityRole="header">
+          {title}
+        </Text>
         {children}
       </View>
       {dialogs}
@@ -82,6 +89,7 @@ const styles = StyleSheet.create({
     height: '100%',
     backgroundColor: colors.black,
   },
+  veil: { ...StyleSheet.absoluteFill, backgroundColor: colors.transparent50 },
   content: { flex: 1, marginHorizontal: 24 },
   header: { marginBottom: 8 },
   pageTitle: {

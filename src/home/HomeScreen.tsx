@@ -6,12 +6,14 @@ import { Dimensions, Pressable, StatusBar, StyleSheet, Text, View } from 'react-
 
 import { h_padding } from '../data/utils';
 import { APP_FONT_FAMILY } from '../platform/fonts';
+import { A11Y_LABELS, noticesLabel } from '../ui/accessibility';
 import { useAppStore, useI18n } from '../ui/contexts';
 import {
   Dialog,
   colors,
   FullScreenPicture,
   ImageIcon,
+  LangText,
   Page,
   Row_fe,
   Row_fs,
@@ -28,6 +30,8 @@ import { MsgBlock } from './MsgBlock';
 import { ZoomDialog } from './ZoomDialog';
 
 const ICON_SIZE = 28;
+// Drawn 28 wide; the touch area reaches 44, and the 20 between icons keeps the areas apart.
+const ICON_HIT_SLOP = 8;
 
 const [zhPart, enPart] = LANGUAGE_SWITCH_TEXT.split(' / ');
 
@@ -38,7 +42,13 @@ const NoticesButton = observer(function NoticesButton({ model }: ModelProps) {
   const store = useAppStore();
   const i18n = useI18n();
   return (
-    <Pressable onPress={model.openNotices} hitSlop={6} testID="home-notices">
+    <Pressable
+      onPress={model.openNotices}
+      hitSlop={ICON_HIT_SLOP}
+      accessibilityRole="button"
+      accessibilityLabel={noticesLabel(store.newsCount)}
+      testID="home-notices"
+    >
       <ImageIcon
         name="bell"
         size={ICON_SIZE}
@@ -55,6 +65,7 @@ const VersionLabel = observer(function VersionLabel({ model }: ModelProps) {
   return (
     <Text
       style={styles.version}
+      maxFontSizeMultiplier={1.5}
       onPress={() => void model.tapVersion()}
       suppressHighlighting
       testID="home-version"
@@ -76,10 +87,14 @@ const LanguageSwitch = observer(function LanguageSwitch({ model }: ModelProps) {
       testID="home-language"
     >
       {/* The language shown now is the bright half. */}
-      <Text style={styles.languageText}>
-        <Text style={isChinese ? undefined : styles.languageOff}>{zhPart}</Text>
+      <Text style={styles.languageText} maxFontSizeMultiplier={1.5}>
+        <LangText lang="zh-Hant" style={isChinese ? styles.languageOn : styles.languageOff}>
+          {zhPart}
+        </LangText>
         {' / '}
-        <Text style={isChinese ? styles.languageOff : undefined}>{enPart}</Text>
+        <LangText lang="en" style={isChinese ? styles.languageOff : styles.languageOn}>
+          {enPart}
+        </LangText>
       </Text>
     </Pressable>
   );
@@ -156,13 +171,21 @@ export const HomeScreen = observer(function HomeScreen({ deps }: HomeScreenProps
             <LanguageSwitch model={model} />
           </Row_fs>
           <Row_fe style={styles.buttons}>
-            <Pressable onPress={model.openActivities} hitSlop={6} testID="home-calendar">
+            <Pressable
+              onPress={model.openActivities}
+              hitSlop={ICON_HIT_SLOP}
+              accessibilityRole="button"
+              accessibilityLabel={A11Y_LABELS.calendar}
+              testID="home-calendar"
+            >
               <ImageIcon name="calendar" size={ICON_SIZE} active />
             </Pressable>
             <NoticesButton model={model} />
             <Pressable
               onPress={() => navigation.navigate('Download')}
-              hitSlop={6}
+              hitSlop={ICON_HIT_SLOP}
+              accessibilityRole="button"
+              accessibilityLabel={A11Y_LABELS.downloads}
               testID="home-download"
             >
               <ImageIcon name="download" size={ICON_SIZE} active />
@@ -198,7 +221,16 @@ export const HomeScreen = observer(function HomeScreen({ deps }: HomeScreenProps
 const styles = StyleSheet.create({
   content: { flex: 1, marginHorizontal: 32 },
   // Top-aligned: on a narrow phone in admin mode the language switch wraps under the label.
-  topBar: { alignItems: 'flex-start' },
+  // The scrim keeps its words and icons readable on the lightest of the thirty pictures
+  // (tools/contrast-check.ts).
+  topBar: {
+    alignItems: 'flex-start',
+    backgroundColor: colors.transparent70,
+    borderRadius: 12,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+    marginHorizontal: -8,
+  },
   buttons: { gap: 20, flexShrink: 0, height: 32, marginLeft: 8 },
   version: { color: colors.white, fontSize: 14, fontFamily: APP_FONT_FAMILY, paddingVertical: 6 },
   // Room between the two touch areas, so a finger aimed at one does not land on the other.
@@ -211,7 +243,9 @@ const styles = StyleSheet.create({
     paddingVertical: 3,
   },
   languageText: { color: colors.white, fontSize: 13, fontFamily: APP_FONT_FAMILY },
-  languageOff: { color: colors.darkergray },
+  // Apart by colour and by underline, as colour alone does not tell them apart for everyone.
+  languageOn: { color: colors.white, textDecorationLine: 'underline' },
+  languageOff: { color: colors.mediumgray },
   overlay: { position: 'absolute', left: 0, right: 0 },
   modal: { margin: 0 },
 });

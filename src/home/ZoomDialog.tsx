@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Dialog, colors, GlyphIcon, Loading } from '../ui/kit';
 
 import { ModalZoomImage } from './ModalZoomImage';
+import { A11Y_LABELS } from '../ui/accessibility';
 
 export type ZoomDialogProps = {
   isVisible: boolean;
@@ -28,7 +29,7 @@ export const ZoomDialog = ({ isVisible, uri, onClose }: ZoomDialogProps) => (
         style={styles.close}
         hitSlop={8}
         accessibilityRole="button"
-        accessibilityLabel="close"
+        accessibilityLabel={A11Y_LABELS.close}
         testID="zoom-close"
       >
         <GlyphIcon name="close" size={28} color={colors.white} />

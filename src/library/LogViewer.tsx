@@ -24,7 +24,7 @@ export type LogViewerProps = {
 type TextButtonProps = { title: string; onPress(): void; testID: string };
 
 const TextButton = ({ title, onPress, testID }: TextButtonProps) => (
-  <Pressable onPress={onPress} testID={testID} hitSlop={8}>
+  <Pressable onPress={onPress} style={styles.buttonBox} accessibilityRole="button" testID={testID}>
     <Text style={styles.button}>{title}</Text>
   </Pressable>
 );
@@ -40,7 +40,9 @@ export const LogViewer = ({ isVisible, logs, onClear, onReload, onClose }: LogVi
   >
     <View style={[styles.viewer, { paddingTop: h_padding() }]} testID="log-viewer">
       <Row_se style={styles.bar}>
-        <Text style={styles.label}>Deubg Log</Text>
+        <Text style={styles.label} accessibilityRole="header">
+          Deubg Log
+        </Text>
         <TextButton title="Clear All" onPress={onClear} testID="log-clear" />
         <TextButton title="Reload" onPress={onReload} testID="log-reload" />
         <TextButton title="Close" onPress={onClose} testID="log-close" />
@@ -67,6 +69,8 @@ const styles = StyleSheet.create({
   viewer: { flex: 1 },
   bar: { paddingVertical: 12 },
   label: { color: colors.white, fontSize: 16, fontFamily: APP_FONT_FAMILY },
+  // A 44-high box of its own round the words: the bar's buttons sit close together.
+  buttonBox: { minHeight: 44, minWidth: 44, paddingHorizontal: 8, justifyContent: 'center' },
   button: { color: colors.white, fontSize: 16, fontFamily: APP_FONT_FAMILY },
   entry: {
     backgroundColor: colors.white,

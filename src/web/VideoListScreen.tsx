@@ -25,6 +25,7 @@ import {
 import type { VideoStackParamList } from '../ui/routes';
 
 import { VideoListData, type VideoRecord } from './videoCatalogue';
+import { A11Y_LABELS } from '../ui/accessibility';
 
 const SIDE_OPACITY = 0.4;
 
@@ -100,7 +101,7 @@ export const VideoListScreen = observer(function VideoListScreen() {
           hitSlop={12}
           testID="video-play"
           accessibilityRole="button"
-          accessibilityLabel="play"
+          accessibilityLabel={A11Y_LABELS.play}
         >
           <ImageIcon name="play" size={28} active />
         </Pressable>
