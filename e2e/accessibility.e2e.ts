@@ -4,7 +4,6 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import {
-  appUrl,
   openPath,
   openTabs,
   openWebView,
@@ -23,13 +22,14 @@ const SIZES = [
   { width: 360, height: 640 },
 ] as const;
 
-type Finding = { id: string; impact: string; nodes: string[] };
+type Finding = { id: string; impact: string; nodes: string[]; html: string[] };
 
 /**
  * Runs axe over the page as it stands and fails (softly, so every screen of the test is looked
  * at) on any serious or critical violation.
  */
 const checkScreen = async (page: Page, screen: string): Promise<void> => {
+  await settled(page);
   const size = page.viewportSize();
   const tag = `${size?.width}x${size?.height}-${screen}`;
   const results = await new AxeBuilder({ page }).analyze();
@@ -37,6 +37,7 @@ const checkScreen = async (page: Page, screen: string): Promise<void> => {
     id: violation.id,
     impact: violation.impact ?? 'none',
     nodes: violation.nodes.slice(0, 5).map((node) => node.target.join(' ')),
+    html: violation.nodes.slice(0, 3).map((node) => node.html.slice(0, 160)),
   }));
   mkdirSync(REPORT_DIR, { recursive: true });
   writeFileSync(
@@ -45,6 +46,25 @@ const checkScreen = async (page: Page, screen: string): Promise<void> => {
   );
   const blocking = findings.filter((f) => f.impact === 'serious' || f.impact === 'critical');
   expect.soft(blocking, `serious or critical axe violations on ${tag}`).toEqual([]);
+};
+
+/**
+ * Waits until nothing on the page is part-way through a fade: axe would measure a dialog's
+ * colours half-faded. React Native's animations run in script, so the opacity is what tells.
+ */
+const settled = async (page: Page): Promise<void> => {
+  const opacities = () =>
+    page.evaluate(() =>
+      Array.from(document.querySelectorAll('[aria-modal="true"] *'))
+        .map((element) => getComputedStyle(element).opacity)
+        .join(),
+    );
+  // Still when two looks a quarter of a second apart agree.
+  await expect(async () => {
+    const before = await opacities();
+    await page.waitForTimeout(250);
+    expect(await opacities()).toBe(before);
+  }).toPass({ timeout: 10_000 });
 };
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name });
@@ -77,12 +97,6 @@ for (const size of SIZES) {
         'true',
       );
       await checkScreen(page, 'notice-panel');
-      await page.getByRole('tab', { name: '通知 2 / 10' }).click();
-      await expect(page.getByRole('tab', { name: '通知 2 / 10' })).toHaveAttribute(
-        'aria-selected',
-        'true',
-      );
-
       const picture = page.getByRole('button', { name: '放大圖片 Enlarge picture' }).first();
       await picture.click();
       await expect(page.getByTestId('zoom-dialog')).toBeVisible();
@@ -90,6 +104,15 @@ for (const size of SIZES) {
       await button(page, '關閉 Close').last().click();
       await expect(page.getByTestId('zoom-dialog')).toHaveCount(0);
 
+      await page.getByRole('tab', { name: '通知 2 / 10' }).click();
+      await expect(page.getByRole('tab', { name: '通知 2 / 10' })).toHaveAttribute(
+        'aria-selected',
+        'true',
+      );
+
+      // The calendar opens only once the notice panel is closed.
+      await button(page, '關閉 Close').click();
+      await expect(page.getByTestId('msg-block')).toHaveCount(0);
       await button(page, '活動日曆 Activities calendar').click();
       await expect(page.getByTestId('activities-calendar')).toBeVisible();
       await checkScreen(page, 'calendar-panel');
@@ -134,12 +157,13 @@ for (const size of SIZES) {
       await button(page, '30 秒 secs').click();
       const play = button(page, '播放 Play');
       await expect(play).toBeVisible({ timeout: 30_000 });
-      await expect(button(page, '選擇時間 Choose a length')).toHaveAttribute(
-        'aria-valuetext',
-        '00:30 剩餘 remaining, 0 %',
-      );
+      // The web says the value through the live region (a button takes no value there).
+      const status = page.getByTestId('session-status');
+      await expect(status).toHaveText('00:30 剩餘 remaining, 0 %');
+      await expect(status).toHaveAttribute('aria-live', 'off');
       await play.click();
       await expect(button(page, '暫停 Pause')).toBeVisible();
+      await expect(status).toHaveAttribute('aria-live', 'polite');
       await expect.poll(() => playerDuration(page), { timeout: 30_000 }).toBeGreaterThan(29);
       await seekPlayer(page, 29.5);
       const dialog = page.getByTestId('completion-dialog');
@@ -173,7 +197,7 @@ for (const size of SIZES) {
       await tab(page, '視訊 Videos').click();
       await expect(page.getByTestId('video-list-screen')).toBeVisible();
       await checkScreen(page, 'videos');
-      await button(page, '播放 Play').click();
+      await button(page, /^播放 Play: /).click();
       await expect(page.getByTestId('video-player-screen')).toBeVisible();
       await checkScreen(page, 'video-player');
       await openWebView(page, 'docs/');
@@ -279,16 +303,16 @@ for (const zoomed of ZOOMED) {
       await button(page, /^通知 Notices/).click();
       await expect(page.getByTestId('msg-block')).toBeVisible();
       await look('notice-panel');
+      await button(page, '關閉 Close').click();
+      await expect(page.getByTestId('msg-block')).toHaveCount(0);
       await button(page, '活動日曆 Activities calendar').click();
       await expect(page.getByTestId('activities-calendar')).toBeVisible();
       await look('calendar-panel');
       await openPath(page, '/notice');
       await expect(page.getByRole('heading', { name: '最新消息 News' })).toBeVisible();
       await look('notice-board');
-      await page.goto(new URL('/downloads', appUrl()).href);
-      await expect(page.getByRole('heading', { name: '我的下載 My Downloads' })).toBeVisible({
-        timeout: 30_000,
-      });
+      await openPath(page, '/downloads');
+      await expect(page.getByRole('heading', { name: '我的下載 My Downloads' })).toBeVisible();
       await look('downloads');
       await tab(page, '錄音 Audio').click();
       await expect(page.getByTestId('audio-list-screen')).toBeVisible();

@@ -107,7 +107,7 @@ test('the calendar opens on the current month; a day of two activities has one d
   const later = [...onDay!].sort((a, b) =>
     String(b.start_time).localeCompare(String(a.start_time)),
   )[0];
-  const selected = page.locator('[data-testid^="activity-row-"][aria-selected="true"]');
+  const selected = page.locator('[data-testid^="activity-row-"][aria-current="true"]');
   await expect(selected).toHaveCount(1);
   await expect(selected).toContainText(String(later.title));
   await expect(selected).toBeInViewport();

@@ -54,11 +54,7 @@ export const measureAll = async (): Promise<Measurement[]> => {
   for (const size of SIZES) {
     for (const { screen, pictures, layout } of SCREENS) {
       for (const picture of pictures) {
-        const drawn = await coverScreen(
-          join(RESOURCES, size.folder, picture),
-          size.width,
-          size.height,
-        );
+        const drawn = coverScreen(join(RESOURCES, size.folder, picture), size.width, size.height);
         for (const element of layout(size)) {
           const ratio = worstContrast(drawn, element);
           found.push({

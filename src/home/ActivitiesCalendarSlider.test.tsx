@@ -38,7 +38,7 @@ const dots = () =>
 const rows = () => screen.queryAllByTestId(/^activity-row-/);
 const rowTitles = () => rows().map((row) => within(row).getAllByText(/./)[0].props.children);
 const isSelected = (index: number) =>
-  screen.getByTestId(`activity-row-${index}`).props['aria-selected'];
+  screen.getByTestId(`activity-row-${index}`).props['aria-current'];
 const snapTo = (slide: number) =>
   fireEvent(screen.getByTestId('calendar-carousel'), 'snapToItem', slide);
 const storedReadList = () => JSON.parse(fakeStorage.data.get('readEventList') ?? 'null');

@@ -88,7 +88,8 @@ const MonthSlide = memo(function MonthSlide({
           {names.map((name) => (
             <Text
               key={name}
-              style={[styles.weekday, { width: cellSize }]}
+              // A narrow cell (a zoomed page) takes a smaller size rather than cutting "Wed".
+              style={[styles.weekday, { width: cellSize, fontSize: Math.min(12, cellSize * 0.42) }]}
               maxFontSizeMultiplier={1.3}
               numberOfLines={1}
             >
@@ -110,8 +111,11 @@ const MonthSlide = memo(function MonthSlide({
                 key={column}
                 onPress={() => onDayPress(dateText, day === null ? '--' : text)}
                 style={[styles.cell, { width: cellSize, height: cellSize }]}
+                // A blank cell still takes a press, but is nothing to name or reach by keyboard.
                 accessible={day !== null}
-                accessibilityRole="button"
+                focusable={day !== null}
+                aria-hidden={day === null}
+                accessibilityRole={day === null ? undefined : 'button'}
                 accessibilityLabel={
                   day === null ? undefined : dayLabel(dateText, isToday, isMarked)
                 }
@@ -156,7 +160,8 @@ const ActivityRow = memo(function ActivityRow({
   return (
     <View
       style={[styles.row, isSelected && styles.selectedRow]}
-      aria-selected={isSelected}
+      // The picked row of the list: "current" is allowed on a plain box, "selected" is not.
+      aria-current={isSelected}
       testID={`activity-row-${index}`}
     >
       <Text style={styles.rowTitle} numberOfLines={2}>

@@ -159,6 +159,7 @@ export const ActivitiesScreen = observer(function ActivitiesScreen({
       onBack={() => navigation.goBack()}
       dialogs={
         <Dialog
+          accessibilityLabel="報名 Sign up"
           isVisible={isFormOpen}
           veilColor={colors.black}
           veilOpacity={0.85}

@@ -2,7 +2,16 @@ import { useFocusEffect, useIsFocused, useNavigation } from '@react-navigation/n
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useState } from 'react';
-import { Dimensions, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
+import {
+  Dimensions,
+  type LayoutChangeEvent,
+  Pressable,
+  ScrollView,
+  StatusBar,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
 import { h_padding } from '../data/utils';
 import { APP_FONT_FAMILY } from '../platform/fonts';
@@ -103,6 +112,7 @@ const LanguageSwitch = observer(function LanguageSwitch({ model }: ModelProps) {
 const IntroDialog = observer(function IntroDialog({ model }: ModelProps) {
   return (
     <Dialog
+      accessibilityLabel={A11Y_LABELS.introCarousel}
       isVisible={model.isIntroVisible}
       veilColor={colors.black}
       veilOpacity={0.7}
@@ -133,6 +143,12 @@ export const HomeScreen = observer(function HomeScreen({ deps }: HomeScreenProps
   const isFocused = useIsFocused();
   const [model] = useState(() => new HomeModel(store, { openLink, i18n, ...deps }));
   const [windowSize] = useState(() => Dimensions.get('window'));
+  // Where the top bar ends: with large text it grows, and the panels must start below it.
+  const [barBottom, setBarBottom] = useState(0);
+  const onBarLayout = useCallback((event: LayoutChangeEvent) => {
+    const { y, height } = event.nativeEvent.layout;
+    setBarBottom(Math.round(y + height));
+  }, []);
 
   useEffect(() => {
     model.onCreate();
@@ -156,7 +172,7 @@ export const HomeScreen = observer(function HomeScreen({ deps }: HomeScreenProps
   }
 
   const padding = h_padding();
-  const panelTop = padding + windowSize.height * 0.06;
+  const panelTop = Math.max(padding + windowSize.height * 0.06, padding + barBottom + 6);
   // The tab bar floats over the screen; the panel ends where it begins.
   const tabBarHeight = windowSize.height * 0.09;
 
@@ -165,7 +181,7 @@ export const HomeScreen = observer(function HomeScreen({ deps }: HomeScreenProps
       {isFocused && <StatusBar barStyle="light-content" />}
       <FullScreenPicture source={model.background} testID="home-background" />
       <View style={[styles.content, { marginVertical: padding }]}>
-        <Row_sb style={styles.topBar}>
+        <Row_sb style={styles.topBar} onLayout={onBarLayout}>
           <Row_fs style={styles.versionGroup}>
             <VersionLabel model={model} />
             <LanguageSwitch model={model} />
@@ -195,13 +211,16 @@ export const HomeScreen = observer(function HomeScreen({ deps }: HomeScreenProps
       </View>
 
       {model.isNoticeOpen && (
-        <View style={[styles.overlay, { top: panelTop }]}>
-          <MsgBlock
-            key={model.noticeOpenings}
-            model={model}
-            width={windowSize.width}
-            onAllNotices={openBoard}
-          />
+        <View style={[styles.overlay, { top: panelTop, bottom: tabBarHeight }]}>
+          {/* Scrolls only where large text leaves the panel no room above the tab bar. */}
+          <ScrollView bounces={false} testID="msg-block-scroll">
+            <MsgBlock
+              key={model.noticeOpenings}
+              model={model}
+              width={windowSize.width}
+              onAllNotices={openBoard}
+            />
+          </ScrollView>
         </View>
       )}
 
@@ -225,6 +244,9 @@ const styles = StyleSheet.create({
   // (tools/contrast-check.ts).
   topBar: {
     alignItems: 'flex-start',
+    // With large text the buttons move under the label instead of over it.
+    flexWrap: 'wrap',
+    rowGap: 8,
     backgroundColor: colors.transparent70,
     borderRadius: 12,
     paddingHorizontal: 8,

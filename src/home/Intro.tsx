@@ -132,7 +132,7 @@ export const Intro = ({ closeModal, isTutorial = false }: IntroProps) => {
         onPress={toggle}
         style={[styles.button, styles.checkButton, { minWidth: width / 4 }]}
         accessibilityRole="checkbox"
-        accessibilityState={{ checked }}
+        aria-checked={checked}
         testID="intro-skip-checkbox"
       >
         <GlyphIcon

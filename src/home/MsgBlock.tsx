@@ -75,7 +75,7 @@ const NoticeSlide = memo(function NoticeSlide({
         <Pressable
           onPress={() => model.openZoom(picture)}
           style={[styles.pictureBox, { width: side, height: side }]}
-          accessibilityRole="imagebutton"
+          accessibilityRole="button"
           accessibilityLabel={A11Y_LABELS.zoom}
           testID={`notice-picture-${index}`}
         >
@@ -122,7 +122,7 @@ const Dot = memo(function Dot({ index, count, isActive, onDot }: DotProps) {
       style={styles.dotTarget}
       accessibilityRole="tab"
       accessibilityLabel={noticeDotLabel(index, count)}
-      accessibilityState={{ selected: isActive }}
+      aria-selected={isActive}
       testID={`notice-dot-${index}`}
     >
       <View style={[styles.dot, isActive ? styles.dotActive : styles.dotIdle]} />

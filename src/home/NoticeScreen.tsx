@@ -100,7 +100,8 @@ const NoticeRow = memo(function NoticeRow({
         <Pressable
           onPress={() => onPicture(picture)}
           style={styles.pictureBox}
-          accessibilityRole="imagebutton"
+          // react-native-web has no image button role: a button named for what it does.
+          accessibilityRole="button"
           accessibilityLabel={A11Y_LABELS.zoom}
           testID="notice-picture"
         >

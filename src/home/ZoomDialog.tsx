@@ -15,6 +15,7 @@ export type ZoomDialogProps = {
 /** A message picture full-screen on black, zoomable, closed by its button or the system back. */
 export const ZoomDialog = ({ isVisible, uri, onClose }: ZoomDialogProps) => (
   <Dialog
+    accessibilityLabel={A11Y_LABELS.zoom}
     isVisible={isVisible}
     veilColor={colors.black}
     veilOpacity={1}

@@ -157,7 +157,12 @@ export const AudioListScreen = observer(function AudioListScreen() {
         </Row_c>
       </Col>
 
-      <Dialog isVisible={model.isPickerVisible} veilOpacity={0} onClose={model.closePicker}>
+      <Dialog
+        isVisible={model.isPickerVisible}
+        veilOpacity={0}
+        onClose={model.closePicker}
+        accessibilityLabel="選項 Options"
+      >
         <Col_c style={styles.picker} testID="audio-options-picker">
           <Text style={styles.pickerTitle} accessibilityRole="header">
             {model.zh_title}

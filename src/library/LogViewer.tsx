@@ -32,6 +32,7 @@ const TextButton = ({ title, onPress, testID }: TextButtonProps) => (
 /** The hidden diagnostic log of the downloads page, over the whole screen. */
 export const LogViewer = ({ isVisible, logs, onClear, onReload, onClose }: LogViewerProps) => (
   <Dialog
+    accessibilityLabel="Debug log"
     isVisible={isVisible}
     veilColor={colors.transparent70}
     veilOpacity={1}

@@ -1,5 +1,12 @@
 import { useEffect, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, type ImageSourcePropType } from 'react-native';
+import {
+  AccessibilityInfo,
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  type ImageSourcePropType,
+} from 'react-native';
 
 import { h_padding } from '../data/utils';
 import { APP_FONT_FAMILY } from '../platform/fonts';
@@ -75,8 +82,19 @@ export const CompletionDialog = ({
 }: CompletionDialogProps) => {
   const practice = usePractice(isVisible, now);
   const [zhStreak, enStreak] = streakLines(practice?.streak ?? 1);
+
+  // Said as it opens, whatever the screen reader was on (the web names the dialog instead).
+  useEffect(() => {
+    if (isVisible)
+      AccessibilityInfo.announceForAccessibility(`恭喜 Congratulations, ${zhLine}, ${enLine}`);
+  }, [isVisible, zhLine, enLine]);
   return (
-    <Dialog isVisible={isVisible} onClose={onClose} style={styles.fullModal}>
+    <Dialog
+      isVisible={isVisible}
+      onClose={onClose}
+      style={styles.fullModal}
+      accessibilityLabel={`恭喜 Congratulations, ${zhLine}, ${enLine}`}
+    >
       <Col style={[styles.completion, { paddingVertical: h_padding() }]} testID="completion-dialog">
         <Col>
           <Row_c>

@@ -64,16 +64,20 @@ export const LiveCounterBox = observer(function LiveCounterBox({
   return (
     <>
       {onPress ? (
-        <Pressable
-          onPress={onPress}
-          style={style}
-          accessibilityRole="button"
-          accessibilityLabel={A11Y_LABELS.chooseLength}
-          accessibilityValue={{ text: value }}
-          testID={testID}
-        >
+        // The button lies over the drawn counter rather than round it: its name is what it does,
+        // and the ticking digits are its value, not words of its name.
+        <View style={style}>
           {counter}
-        </Pressable>
+          <Pressable
+            onPress={onPress}
+            style={StyleSheet.absoluteFill}
+            accessibilityRole="button"
+            accessibilityLabel={A11Y_LABELS.chooseLength}
+            // Phones say it after the name; the web has the live region below for it.
+            accessibilityValue={{ text: value }}
+            testID={testID}
+          />
+        </View>
       ) : (
         <View
           style={style}
@@ -87,7 +91,7 @@ export const LiveCounterBox = observer(function LiveCounterBox({
       )}
       <Text
         style={styles.status}
-        accessibilityLiveRegion={session.isPlayingSound ? 'polite' : 'none'}
+        aria-live={session.isPlayingSound ? 'polite' : 'off'}
         testID="session-status"
       >
         {value}

@@ -56,7 +56,7 @@ export const MenuButton = ({ menuTime, title, onPressCB }: MenuButtonProps) => (
     accessibilityLabel={title}
     testID={`menu-${menuTime}`}
   >
-    <Text style={styles.menuText} maxFontSizeMultiplier={1.5} numberOfLines={1}>
+    <Text style={styles.menuText} maxFontSizeMultiplier={1.5}>
       {title}
     </Text>
   </Pressable>
@@ -138,6 +138,7 @@ export const MainScreen = observer(function MainScreen() {
       )}
 
       <Dialog
+        accessibilityLabel={A11Y_LABELS.durationMenu}
         isVisible={model.isMenuOpen}
         veilColor="rgba(0,0,0,0.5)"
         veilOpacity={1}
@@ -145,11 +146,7 @@ export const MainScreen = observer(function MainScreen() {
         onBackdropPress={model.closeMenu}
         motion="fade"
       >
-        <View
-          style={styles.menu}
-          accessibilityLabel={A11Y_LABELS.durationMenu}
-          testID="duration-menu"
-        >
+        <View style={styles.menu} testID="duration-menu">
           {TIMER_MENU.map((column, index) => (
             <View
               key={index}
@@ -206,6 +203,11 @@ const styles = StyleSheet.create({
   leftColumn: { flex: 1, borderRightWidth: 2, borderRightColor: colors.lightgray },
   rightColumn: { flex: 1, borderLeftWidth: 2, borderLeftColor: colors.lightgray },
   // 44 high rather than 40: the lines touch, so no hit area may reach past the drawing.
-  menuLine: { height: 44, paddingHorizontal: 12, justifyContent: 'center', alignItems: 'center' },
+  menuLine: {
+    minHeight: 44,
+    paddingHorizontal: 12,
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
   menuText: { color: colors.text, fontSize: 16, fontFamily: APP_FONT_FAMILY },
 });

@@ -14,7 +14,7 @@ export const toastConfig: ToastConfig = {
     <View
       style={[styles.box, { width: WINDOW.width - 32 }]}
       // Said when it appears, without taking the screen reader's place.
-      accessibilityLiveRegion="polite"
+      aria-live="polite"
       accessibilityRole="alert"
       testID="toast"
     >

@@ -1,4 +1,6 @@
-import { createCanvas, loadImage } from '@napi-rs/canvas';
+import { readFileSync } from 'node:fs';
+
+import { createCanvas, Image } from '@napi-rs/canvas';
 
 export type Rgb = readonly [number, number, number];
 export type Rect = { x: number; y: number; width: number; height: number };
@@ -32,8 +34,10 @@ export const hex = (text: string): Rgb => {
 /** A picture drawn the way a full-screen background is: scaled to cover, centred, cropped. */
 export type Screen = { width: number; height: number; pixels: Uint8ClampedArray };
 
-export const coverScreen = async (file: string, width: number, height: number): Promise<Screen> => {
-  const picture = await loadImage(file);
+export const coverScreen = (file: string, width: number, height: number): Screen => {
+  // Decoded on this thread: the library's own loader waits on a worker that jest never lets run.
+  const picture = new Image();
+  picture.src = readFileSync(file);
   const canvas = createCanvas(width, height);
   const context = canvas.getContext('2d');
   const scale = Math.max(width / picture.width, height / picture.height);
@@ -58,22 +62,6 @@ export const plainScreen = (width: number, height: number, colour: Rgb): Screen 
   return { width, height, pixels };
 };
 
-/** Every pixel's colour under a rectangle (clipped to the screen). */
-export const pixelsUnder = (screen: Screen, rect: Rect): Rgb[] => {
-  const left = Math.max(0, Math.floor(rect.x));
-  const top = Math.max(0, Math.floor(rect.y));
-  const right = Math.min(screen.width, Math.ceil(rect.x + rect.width));
-  const bottom = Math.min(screen.height, Math.ceil(rect.y + rect.height));
-  const found: Rgb[] = [];
-  for (let y = top; y < bottom; y += 1) {
-    for (let x = left; x < right; x += 1) {
-      const i = (y * screen.width + x) * 4;
-      found.push([screen.pixels[i], screen.pixels[i + 1], screen.pixels[i + 2]]);
-    }
-  }
-  return found;
-};
-
 export type Element = {
   name: string;
   /** Text needs 4.5:1 (3:1 from 24 px, "large"); icons and the played arc 3:1. */
@@ -88,17 +76,48 @@ export type Element = {
 
 export const REQUIRED = { text: 4.5, 'large text': 3, graphic: 3 } as const;
 
+const linear = (channel: number) => {
+  const c = channel / 255;
+  return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+};
+const WEIGHTS = [0.2126, 0.7152, 0.0722] as const;
+
 /**
  * The element's lowest contrast against any picture pixel under it, after its scrim: the pixel
  * that is hardest to read on is the one that counts.
  */
 export const worstContrast = (screen: Screen, element: Element): number => {
-  const black: Rgb = [0, 0, 0];
+  const keep = 1 - (element.scrim ?? 0);
+  const opacity = element.opacity ?? 1;
+  // Both the ground and the drawn colour depend on each picture channel alone: one table per
+  // channel of its weighted linear light, indexed by the picture's channel value.
+  const ground = WEIGHTS.map((weight) =>
+    Float64Array.from({ length: 256 }, (_, c) => weight * linear(c * keep)),
+  );
+  const drawn = WEIGHTS.map((weight, channel) =>
+    Float64Array.from(
+      { length: 256 },
+      (_, c) => weight * linear(element.colour[channel] * opacity + c * keep * (1 - opacity)),
+    ),
+  );
+  const { rect, pixels, width } = { ...screen, rect: element.rect };
+  const left = Math.max(0, Math.floor(rect.x));
+  const top = Math.max(0, Math.floor(rect.y));
+  const right = Math.min(screen.width, Math.ceil(rect.x + rect.width));
+  const bottom = Math.min(screen.height, Math.ceil(rect.y + rect.height));
   let worst = Infinity;
-  for (const pixel of pixelsUnder(screen, element.rect)) {
-    const ground = element.scrim ? over(black, element.scrim, pixel) : pixel;
-    const drawn = element.opacity ? over(element.colour, element.opacity, ground) : element.colour;
-    worst = Math.min(worst, contrast(luminance(drawn), luminance(ground)));
+  for (let y = top; y < bottom; y += 1) {
+    for (let x = left; x < right; x += 1) {
+      const i = (y * width + x) * 4;
+      const r = pixels[i];
+      const g = pixels[i + 1];
+      const b = pixels[i + 2];
+      const ratio = contrast(
+        drawn[0][r] + drawn[1][g] + drawn[2][b],
+        ground[0][r] + ground[1][g] + ground[2][b],
+      );
+      if (ratio < worst) worst = ratio;
+    }
   }
   return worst;
 };
