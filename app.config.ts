@@ -1,6 +1,7 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { pushFiles } from './plugins/pushFiles';
+import { checkReleaseSettings, DEMO_API_KEY, releaseBuild } from './plugins/releaseSettings';
 
 /**
  * Every setting the app reads at run time. Each comes from the environment at build time, with a
@@ -15,16 +16,32 @@ const demoPort = env(process.env.PORT, '8088');
 const ROOT_COMPONENT_NAME = 'vemo';
 
 const BLACK = '#000000';
+/** The mark's orange (tools/pictures/brand.ts): the accent of a push notification on Android. */
+const NOTIFICATION_COLOR = '#E66532';
 
 type Plugins = NonNullable<ExpoConfig['plugins']>;
 
 export default ({ config }: ConfigContext): ExpoConfig => {
+  // A release build without its server settings stops here, with what to set and how.
+  checkReleaseSettings(process.env);
+  const isRelease = releaseBuild(process.env) !== null;
   const push = pushFiles(process.env);
+  const projectId = env(process.env.EAS_PROJECT_ID, '');
 
   const pushPlugins: Plugins = push
     ? [
         '@react-native-firebase/app',
-        '@react-native-firebase/messaging',
+        [
+          '@react-native-firebase/messaging',
+          {
+            android: {
+              notificationIcon:
+                './src/resources/notification-icon/drawable-xxxhdpi/notification_icon.png',
+              notificationColor: NOTIFICATION_COLOR,
+            },
+          },
+        ],
+        ['./plugins/withNotificationIcon', { color: NOTIFICATION_COLOR }],
         // Firebase's iOS pods are Swift and need framework linkage.
         ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
       ]
@@ -45,8 +62,11 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ...(push ? { googleServicesFile: push.ios } : {}),
       infoPlist: {
         UIBackgroundModes: push ? ['audio', 'remote-notification'] : ['audio'],
-        // Lets a debug build reach the demo server over the LAN; the public internet stays HTTPS-only.
-        NSAppTransportSecurity: { NSAllowsArbitraryLoads: false, NSAllowsLocalNetworking: true },
+        // A development build may reach the demo server over the LAN; a release build only HTTPS.
+        NSAppTransportSecurity: {
+          NSAllowsArbitraryLoads: false,
+          NSAllowsLocalNetworking: !isRelease,
+        },
       },
       // Xcode turns this into "production" when it signs a build for distribution.
       ...(push ? { entitlements: { 'aps-environment': 'development' } } : {}),
@@ -55,6 +75,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       package: 'org.hushwell.app',
       adaptiveIcon: {
         foregroundImage: './src/resources/adaptive-icon.png',
+        // Android 13's themed icons.
+        monochromeImage: './src/resources/adaptive-icon-monochrome.png',
         backgroundColor: BLACK,
       },
       ...(push ? { googleServicesFile: push.android } : {}),
@@ -108,14 +130,13 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ...pushPlugins,
     ],
     extra: {
+      // The EAS project this app builds under (`eas build` needs it; see the README).
+      ...(projectId ? { eas: { projectId } } : {}),
       pushEnabled: push !== null,
       // Empty means "the origin the web app was served from" on the web, the loopback demo server elsewhere.
       domain: env(process.env.HUSHWELL_SERVER_URL, ''),
       demoDomain: `http://127.0.0.1:${demoPort}/`,
-      apiKey: env(
-        process.env.HUSHWELL_API_KEY,
-        env(process.env.API_KEY, 'HwDemoKey2026LocalServer00000001'),
-      ),
+      apiKey: env(process.env.HUSHWELL_API_KEY, env(process.env.API_KEY, DEMO_API_KEY)),
       aiUrl: env(process.env.HUSHWELL_AI_URL, ''),
       // Empty means the server's own embed page, which stands in for the video service.
       videoEmbedBase: env(process.env.HUSHWELL_VIDEO_EMBED_URL, ''),

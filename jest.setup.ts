@@ -25,6 +25,7 @@ jest.mock('./src/platform/opener', () => require('./src/platform/opener/fake'));
 jest.mock('./src/platform/webview', () => require('./src/platform/webview/fake'));
 jest.mock('./src/platform/offline', () => require('./src/platform/offline/fake'));
 jest.mock('./src/platform/browser', () => require('./src/platform/browser/fake'));
+jest.mock('./src/platform/clock', () => require('./src/platform/clock/fake'));
 
 // Native packages behind the platform files that tests run for real.
 jest.mock('expo-audio', () => require('./jest/expoAudio'));

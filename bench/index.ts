@@ -6,6 +6,7 @@ import { runHomeRenders } from './homeRenders';
 import { runMemberStart } from './memberStart';
 import { runNoticesPage } from './noticesPage';
 import { runRenders } from './renders';
+import { runServerFeeds } from './serverFeeds';
 import { runStartup } from './startup';
 
 /** What a benchmark hands back: its printed figures, and whether it could measure at all. */
@@ -40,6 +41,7 @@ const BENCHMARKS: Benchmark[] = [
       }),
   },
   { name: 'noticesPage', run: () => runNoticesPage() },
+  { name: 'serverFeeds', run: () => runServerFeeds() },
 ];
 
 /**

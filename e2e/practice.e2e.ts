@@ -42,7 +42,7 @@ test('a session after two days of practice shows three days in a row and this we
   await expect(chart).toBeVisible();
   await expect(chart).toHaveAttribute(
     'aria-label',
-    /: \S+ 0, \S+ 0, \S+ 20, \S+ 0, \S+ 10, \S+ 5, \S+ <1$/,
+    /: \S+ 0, \S+ 0, \S+ 20, \S+ 0, \S+ 10, \S+ 5, \S+ 30s$/,
   );
   const box = await chart.boundingBox();
   expect(box?.height).toBeGreaterThan(80);

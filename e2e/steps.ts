@@ -56,10 +56,13 @@ export const useLocale = async (page: Page, locale: 'zh' | 'en'): Promise<void> 
  * Opens the app and waits until the welcome screen has handed over to the tabs. Unless
  * `freshInstall`, the intro guide has been ticked away before.
  */
-export const openTabs = async (page: Page, { freshInstall = false } = {}): Promise<void> => {
+export const openTabs = async (
+  page: Page,
+  { freshInstall = false, at = appUrl() } = {},
+): Promise<void> => {
   await watchAudio(page);
   if (!freshInstall) await skipIntro(page);
-  await page.goto(appUrl());
+  await page.goto(at);
   await expect(page.getByTestId('welcome-picture')).toBeVisible();
   await expect(page.getByTestId('tab-HomeStack')).toBeVisible({ timeout: 30_000 });
 };
@@ -210,7 +213,7 @@ export const storedDocumentNames = (page: Page): Promise<string[]> =>
 type Feeds = { messages: Record<string, unknown>[]; activities: Record<string, unknown>[] };
 
 /** Opens the app like `openTabs` and gives the two feeds exactly as the app received them. */
-export const openTabsWithFeeds = async (page: Page): Promise<Feeds> => {
+export const openTabsWithFeeds = async (page: Page, { at = appUrl() } = {}): Promise<Feeds> => {
   const answer = (method: string) =>
     page
       .waitForResponse((response) => response.url().includes(`/${method}.php`))
@@ -218,7 +221,7 @@ export const openTabsWithFeeds = async (page: Page): Promise<Feeds> => {
   const [messages, activities] = await Promise.all([
     answer('get_pushmsg'),
     answer('get_activities'),
-    openTabs(page),
+    openTabs(page, { at }),
   ]);
   return { messages: messages.messages ?? [], activities: activities.message ?? [] };
 };
@@ -279,3 +282,30 @@ export const browserToday = (page: Page): Promise<string> =>
     const two = (n: number) => String(n).padStart(2, '0');
     return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
   });
+
+/** Signs in to the organizers' console of the server at `base`, from its sign-in page. */
+export const signInToConsole = async (
+  page: Page,
+  base: string,
+  name: string,
+  password: string,
+): Promise<void> => {
+  await page.goto(new URL('console/', base).href);
+  await expect(page).toHaveURL(/\/console\/sign-in$/);
+  await page.getByLabel('名稱 Name').fill(name);
+  await page.getByLabel('密碼 Password').fill(password);
+  await page.getByRole('button', { name: '登入 Sign in' }).click();
+  await expect(page.getByRole('heading', { name: '管理台 Console' })).toBeVisible();
+};
+
+/** Fills the console's notice form on the page (new or edit) and saves it. */
+export const saveNoticeForm = async (
+  page: Page,
+  fields: { title?: string; msg?: string; picture?: string },
+): Promise<void> => {
+  if (fields.title !== undefined) await page.getByLabel('標題 Title').fill(fields.title);
+  if (fields.msg !== undefined) await page.getByLabel('內容 Text').fill(fields.msg);
+  if (fields.picture !== undefined)
+    await page.getByLabel(/^圖片 Picture/).setInputFiles(fields.picture);
+  await page.getByRole('button', { name: '儲存 Save' }).click();
+};

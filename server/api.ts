@@ -2,7 +2,16 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { FeedError, type FeedContext, type Json, loadActivities, loadMessages } from './feeds';
+import type { Store } from './db/store';
+import { FeedCache, sendEncoded } from './feedCache';
+import {
+  FeedError,
+  type FeedContext,
+  type Json,
+  fillOrigin,
+  loadActivities,
+  loadMessages,
+} from './feeds';
 import { type FailureBody, sendFailure } from './http';
 
 export const API_PREFIX = '/mobile/user/account/';
@@ -49,10 +58,43 @@ function originOf(request: FastifyRequest): string {
   return `${request.protocol}://${address}:${localPort}`;
 }
 
-export type ApiOptions = { apiKey: string; dataDir: string; now: () => Date };
+export type ApiOptions = {
+  apiKey: string;
+  dataDir: string;
+  now: () => Date;
+  /** The database; without one the feeds are read from the files of `dataDir` on each request. */
+  store?: Store;
+};
+
+/** The feeds from the database, answered from finished bytes while nothing has changed. */
+function databaseFeeds(store: Store) {
+  // One embedded database belongs to this process alone; a PostgreSQL server may have other
+  // writers, whose changes show within a second.
+  const cache =
+    store.kind === 'embedded'
+      ? new FeedCache(Infinity)
+      : new FeedCache(1000, () => store.changeStamp());
+  return (method: string, body: { [key: string]: Json }, context: FeedContext) => {
+    const role = typeof body.role === 'string' ? body.role : 'all';
+    const key = `${method} ${role === 'v2test' ? role : 'all'} ${context.origin}`;
+    return cache.get(key, store.version, context.now.getTime(), async () => {
+      if (method === 'get_pushmsg.php') {
+        const { records, next } = await store.feedMessages(role, context.now);
+        const messages = fillOrigin(records, context.origin);
+        return {
+          body: JSON.stringify({ status: true, messages }),
+          expires: next?.getTime() ?? null,
+        };
+      }
+      const message = fillOrigin(await store.feedActivities(), context.origin);
+      return { body: JSON.stringify({ status: true, message }), expires: null };
+    });
+  };
+}
 
 export function registerApi(app: FastifyInstance, options: ApiOptions): void {
   const isValidKey = keyChecker(options.apiKey);
+  const fromDatabase = options.store && databaseFeeds(options.store);
 
   app.post<{ Params: { method: string } }>(`${API_PREFIX}:method`, async (request, reply) => {
     const method = Object.hasOwn(methods, request.params.method)
@@ -85,8 +127,12 @@ export function registerApi(app: FastifyInstance, options: ApiOptions): void {
       }
     }
 
+    const context = { origin: originOf(request), now: options.now() };
+    if (fromDatabase && /^get_(pushmsg|activities)\.php$/.test(request.params.method)) {
+      return sendEncoded(request, reply, await fromDatabase(request.params.method, body, context));
+    }
     try {
-      return await method(options.dataDir, { origin: originOf(request), now: options.now() });
+      return await method(options.dataDir, context);
     } catch (error) {
       if (!(error instanceof FeedError)) throw error;
       // Most likely a slip while editing a data file: say so where the editor is looking.

@@ -3,17 +3,28 @@ import { fileURLToPath } from 'node:url';
 
 import fastifyCompress from '@fastify/compress';
 import Fastify, { type FastifyInstance } from 'fastify';
+import http from 'node:http';
+import type { Duplex } from 'node:stream';
 
 import { registerApi } from './api';
 import { AudioLibrary } from './audio/build';
 import { registerAudio } from './audio/routes';
-import { isUnsafePath, sendFailure } from './http';
+import { type ConsoleOptions, registerConsole } from './console/routes';
+import type { Store } from './db/store';
+import { type FailureBody, isUnsafePath, sendFailure } from './http';
+import { registerUploads } from './uploads';
 import { registerPages } from './pages';
 import { registerWeb } from './web';
 
 export const SERVER_DIR = path.dirname(fileURLToPath(import.meta.url));
 
 export const BODY_LIMIT = 64 * 1024;
+
+/**
+ * How much of a body over the limit is read and thrown away so that its client can read the 413
+ * (a client still sending when the connection closes sees a reset instead of the answer).
+ */
+export const DISCARD_LIMIT = 32 * 1024 * 1024;
 
 /** Time a client has to send a whole request, headers and body; answers are not limited. */
 export const REQUEST_TIMEOUT_MS = 30_000;
@@ -39,7 +50,65 @@ export type ServerOptions = {
   onAudioBuild?: (filename: string) => void;
   /** Overrides `REQUEST_TIMEOUT_MS`, and how often it is checked (tests use short ones). */
   requestTimeout?: { ms: number; checkEveryMs?: number };
+  /**
+   * The database. With it the feeds come from it and the organizers' console is served at
+   * `/console/`; without it the feeds are read from the files of `dataDir` on every request.
+   */
+  store?: Store;
+  /** Settings of the console (with `store` only). */
+  console?: Omit<ConsoleOptions, 'store'>;
 };
+
+/** Reads and discards what is left of a request body, up to `limit` bytes. */
+function discardBody(request: http.IncomingMessage, limit: number): Promise<void> {
+  if (request.readableEnded || request.destroyed) return Promise.resolve();
+  return new Promise((resolve) => {
+    let seen = 0;
+    const done = () => {
+      request.off('data', onData);
+      resolve();
+    };
+    const onData = (chunk: Buffer) => {
+      seen += chunk.length;
+      if (seen > limit) done();
+    };
+    request.on('data', onData);
+    request.once('end', done);
+    request.once('close', done);
+    request.once('error', done);
+    request.resume();
+  });
+}
+
+/** Node's own answers to requests it cannot parse or that came in too slowly, in the API's shape. */
+function clientErrorHandler(error: NodeJS.ErrnoException, socket: Duplex): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const status =
+    error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? 408
+      : error.code === 'HPE_HEADER_OVERFLOW'
+        ? 431
+        : 400;
+  const messages: Record<number, string> = {
+    400: 'The request is not valid HTTP',
+    408: 'The request took too long to arrive',
+    431: 'The request headers are too large',
+  };
+  const body = JSON.stringify({
+    status: false,
+    code: status,
+    message: messages[status],
+  } satisfies FailureBody);
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${http.STATUS_CODES[status]}\r\n` +
+        `Content-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\n` +
+        `X-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
+}
 
 export const API_KEY_PATTERN = /^[A-Za-z0-9]{32}$/;
 
@@ -63,6 +132,10 @@ export function createServer(options: ServerOptions): FastifyInstance {
     },
     // The router's own answer to an undecodable URL would skip the JSON failure body. Hooks do
     // not run for it, hence the header here as well.
+    clientErrorHandler,
+    // Behind a proxy that ends HTTPS, X-Forwarded-Proto says whether the console's cookies may
+    // be sent over plain HTTP.
+    trustProxy: options.console?.trustProxy ?? false,
     frameworkErrors: (_error, _request, reply) => {
       reply.header('x-content-type-options', 'nosniff');
       sendFailure(reply, 400, 'Bad path');
@@ -80,6 +153,13 @@ export function createServer(options: ServerOptions): FastifyInstance {
 
   app.addHook('onRequest', async (request, reply) => {
     if (isUnsafePath(request.raw.url ?? '/')) return sendFailure(reply, 400, 'Bad path');
+    // If-Range compares validators strongly: a weak one never matches, so the whole file is
+    // sent, as the file server would otherwise answer the range regardless.
+    const ifRange = request.headers['if-range'];
+    if (typeof ifRange === 'string' && ifRange.trim().startsWith('W/')) {
+      delete request.headers.range;
+      delete request.headers['if-range'];
+    }
   });
 
   app.addHook('onSend', async (request, reply) => {
@@ -122,6 +202,10 @@ export function createServer(options: ServerOptions): FastifyInstance {
       413: `The request body is over ${BODY_LIMIT} bytes`,
       416: 'Range not satisfiable',
     };
+    if (status === 413) {
+      reply.header('connection', 'close');
+      await discardBody(request.raw, DISCARD_LIMIT);
+    }
     if (status < 500) {
       const message = fixed[status] ?? (typeof known.message === 'string' ? known.message : '');
       return sendFailure(reply, status, message || 'Bad request');
@@ -133,17 +217,38 @@ export function createServer(options: ServerOptions): FastifyInstance {
     return sendFailure(reply, 500, 'Internal server error');
   });
 
-  registerApi(app, {
-    apiKey: options.apiKey,
-    dataDir: path.resolve(options.dataDir),
-    now: options.now ?? (() => new Date()),
-  });
-  registerAudio(app, {
-    library: new AudioLibrary(path.resolve(options.audioCacheDir), options.onAudioBuild),
-    assetsDir,
-    audioDir: options.audioDir === undefined ? undefined : path.resolve(options.audioDir),
-  });
-  registerPages(app, { assetsDir });
-  registerWeb(app, { webDir: path.resolve(options.webDir), assetsDir });
+  const now = options.now ?? (() => new Date());
+  // Routes are added once the compression plugin has loaded: it fits itself to each route as
+  // the route is added, and skips routes added before it.
+  const routes = async (instance: FastifyInstance) => {
+    registerApi(instance, {
+      apiKey: options.apiKey,
+      dataDir: path.resolve(options.dataDir),
+      now,
+      store: options.store,
+    });
+    registerAudio(instance, {
+      library: new AudioLibrary(path.resolve(options.audioCacheDir), options.onAudioBuild),
+      assetsDir,
+      audioDir: options.audioDir === undefined ? undefined : path.resolve(options.audioDir),
+    });
+    registerPages(instance, { assetsDir });
+    if (options.store) {
+      if (!options.console) throw new Error('A server with a database needs its console settings');
+      const consoleOptions = {
+        now,
+        webDir: path.resolve(options.webDir),
+        ...options.console,
+        store: options.store,
+      };
+      registerUploads(instance, consoleOptions);
+      instance.register(registerConsole, consoleOptions);
+    }
+    registerWeb(instance, { webDir: path.resolve(options.webDir), assetsDir });
+  };
+  // Not a separate scope: the hooks and handlers above apply inside, and the not-found handler
+  // inside applies to the whole server.
+  Object.assign(routes, { [Symbol.for('skip-override')]: true });
+  app.register(routes);
   return app;
 }

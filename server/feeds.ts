@@ -42,7 +42,9 @@ async function readRecords(dataDir: string, name: string): Promise<JsonRecord[]>
   });
 }
 
-function fillOrigin(value: Json, origin: string): Json {
+/** Fills `{origin}` in every text of a record or list. */
+export function fillOrigin<T extends Json>(value: T, origin: string): T;
+export function fillOrigin(value: Json, origin: string): Json {
   if (typeof value === 'string') return value.replaceAll('{origin}', origin);
   if (Array.isArray(value)) return value.map((item) => fillOrigin(item, origin));
   if (isRecord(value)) {
@@ -67,12 +69,12 @@ function shiftedDay(now: Date, offset: number): Date {
   return new Date(now.getFullYear(), now.getMonth(), now.getDate() + offset);
 }
 
-function localDay(day: Date): string {
+export function localDay(day: Date): string {
   return `${day.getFullYear()}-${two(day.getMonth() + 1)}-${two(day.getDate())}`;
 }
 
 /** ISO 8601 with the local offset, e.g. 2026-05-03T19:30:00+08:00. */
-function localTimestamp(at: Date): string {
+export function localTimestamp(at: Date): string {
   const offset = -at.getTimezoneOffset();
   const sign = offset >= 0 ? '+' : '-';
   const zone = `${sign}${two(Math.floor(Math.abs(offset) / 60))}:${two(Math.abs(offset) % 60)}`;

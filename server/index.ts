@@ -2,10 +2,15 @@
 // server/README.md. With `--check-port` it only checks the settings and that the port is free,
 // and exits: `npm start` does that before it rebuilds the web app.
 
+import { mkdirSync } from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 
 import { API_KEY_PATTERN, SERVER_DIR, createServer } from './app';
+import { addOrganizerCommand } from './console/command';
+import { type PushSender, fcmSender, readServiceAccount } from './console/push';
+import { openDatabase } from './db/database';
+import { Store } from './db/store';
 
 const REPO_DIR = path.dirname(SERVER_DIR);
 const DEFAULT_API_KEY = 'HwDemoKey2026LocalServer00000001';
@@ -20,6 +25,22 @@ function folder(value: string | undefined, fallback: string): string {
 }
 
 const env = process.env;
+
+/** Where the embedded database and uploaded pictures live. */
+const stateDir = folder(env.STATE_DIR, path.join(SERVER_DIR, '.data'));
+const dataDir = folder(env.DATA_DIR, path.join(SERVER_DIR, 'data'));
+
+async function openStore(): Promise<Store> {
+  if (!env.DATABASE_URL) mkdirSync(stateDir, { recursive: true });
+  const database = env.DATABASE_URL
+    ? await openDatabase({ url: env.DATABASE_URL })
+    : await openDatabase({ dataDir: path.join(stateDir, 'pglite') });
+  return new Store(database);
+}
+
+if (process.argv[2] === 'add-organizer') {
+  process.exit(await addOrganizerCommand(process.argv.slice(3), openStore));
+}
 const portText = env.PORT ?? '8088';
 const port = Number(portText);
 if (!/^\d+$/.test(portText) || port > 65535) {
@@ -49,7 +70,8 @@ function failToListen(error: unknown): never {
   fail(`The demo server could not start: ${(error as Error).message}`);
 }
 
-if (process.argv.includes('--check-port')) {
+/** Exits with the port message if the port is taken, before anything opens the database. */
+async function checkPort(): Promise<void> {
   const probe = net.createServer();
   try {
     await new Promise<void>((resolve, reject) => {
@@ -60,12 +82,38 @@ if (process.argv.includes('--check-port')) {
     failToListen(error);
   }
   await new Promise((resolve) => probe.close(resolve));
+}
+
+if (process.argv.includes('--check-port')) {
+  await checkPort();
   process.exit(0);
+}
+
+// A second server on the port of a running one stops here, before it opens the embedded
+// database that the running one holds.
+if (port !== 0) await checkPort();
+
+let store: Store;
+try {
+  store = await openStore();
+  await store.importSample(dataDir, { origin: '{origin}', now: new Date() });
+} catch (error) {
+  fail(`The database could not be opened: ${(error as Error).message}`);
+}
+let push: PushSender | undefined;
+if (env.FIREBASE_SERVICE_ACCOUNT) {
+  try {
+    push = fcmSender(await readServiceAccount(env.FIREBASE_SERVICE_ACCOUNT), env.FCM_API_URL);
+  } catch (error) {
+    fail((error as Error).message);
+  }
 }
 
 const app = createServer({
   apiKey,
-  dataDir: folder(env.DATA_DIR, path.join(SERVER_DIR, 'data')),
+  dataDir,
+  store,
+  console: { filesDir: path.join(stateDir, 'files'), push, trustProxy: env.TRUST_PROXY === '1' },
   webDir: folder(env.WEB_DIR, path.join(REPO_DIR, 'dist')),
   audioCacheDir: folder(env.AUDIO_CACHE_DIR, path.join(SERVER_DIR, '.cache', 'audio')),
   audioDir: env.AUDIO_DIR ? path.resolve(env.AUDIO_DIR) : undefined,
@@ -92,6 +140,9 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
       app.server.closeAllConnections();
       process.exit(0);
     }, STOP_GRACE_MS).unref();
-    void app.close().then(() => process.exit(0));
+    void app
+      .close()
+      .then(() => store.close())
+      .then(() => process.exit(0));
   });
 }

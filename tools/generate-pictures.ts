@@ -14,6 +14,8 @@ import {
   drawMark,
   favicon,
   maskableIcon,
+  monochromeForeground,
+  notificationIcon,
   profile,
   shrink,
   splash,
@@ -298,6 +300,14 @@ function videoThumbnails(): void {
     save(join(resources, 'video_carousel', name), jpeg(render(name, 960, 540, paint)));
 }
 
+const NOTIFICATION_ICON_SIZES = [
+  ['mdpi', 24],
+  ['hdpi', 36],
+  ['xhdpi', 48],
+  ['xxhdpi', 72],
+  ['xxxhdpi', 96],
+] as const;
+
 function brandPictures(): void {
   const art = png(artwork(512, rngFor('bkg_play_artwork.png')));
   save(join(resources, 'bkg_play_artwork.png'), art);
@@ -311,6 +321,14 @@ function brandPictures(): void {
   const icon = appIcon(1024);
   save(join(resources, 'icon.png'), png(icon));
   save(join(resources, 'adaptive-icon.png'), png(adaptiveForeground(1024)));
+  save(join(resources, 'adaptive-icon-monochrome.png'), png(monochromeForeground(1024)));
+  // Android's status bar icon per screen density (24 dp); plugins/withNotificationIcon.js copies them.
+  for (const [density, size] of NOTIFICATION_ICON_SIZES) {
+    save(
+      join(resources, 'notification-icon', `drawable-${density}`, 'notification_icon.png'),
+      png(notificationIcon(size)),
+    );
+  }
   save(join(resources, 'favicon.png'), png(favicon(48)));
   // The installable web app's icons (copied into the web build with its manifest).
   save(join(resources, 'web/icon-192.png'), png(shrink(icon, 192)));

@@ -9,6 +9,8 @@ source tools/node-env.sh
 bash tools/ensure-deps.sh
 CHROMIUM_PATH=$(bash tools/ensure-chromium.sh | tail -n 1)
 export CHROMIUM_PATH
+PG_BIN=$(bash tools/ensure-postgres.sh | tail -n 1)
+export PG_BIN
 
 echo "› Lint"
 npm run --silent lint

@@ -3,6 +3,7 @@ import { Dimensions, type ImageSourcePropType } from 'react-native';
 
 import { i18n } from '../ui/i18n';
 import { show_toast } from '../data/utils';
+import { appClock } from '../platform/clock';
 import { player, type QueueEntry } from '../platform/player';
 import { ratioFor, type Ratio } from '../ui/kit';
 
@@ -95,8 +96,8 @@ export class PlaybackModel {
   isCompletionOpen = false;
   /** Whether the last counted play-through reached storage; the dialog says when it did not. */
   isPracticeSaved = true;
-  /** Set from the tick that reached the end until the end is counted, so it is counted once. */
-  private isEnding = false;
+  /** A play-through ended while the app was in the background: the dialog opens on return. */
+  private isCompletionDue = false;
   /** The last play-through ended; the player may still sit at the end of the track. */
   private hasEnded = false;
   private autoStart: ReturnType<typeof setTimeout> | null = null;
@@ -109,12 +110,12 @@ export class PlaybackModel {
   constructor(private readonly file: CatalogueRecord) {
     makeAutoObservable<
       this,
-      'isEnding' | 'hasEnded' | 'autoStart' | 'generation' | 'visits' | 'file' | 'clock'
+      'isCompletionDue' | 'hasEnded' | 'autoStart' | 'generation' | 'visits' | 'file' | 'clock'
     >(
       this,
       {
         background: observableRef,
-        isEnding: true,
+        isCompletionDue: false,
         hasEnded: false,
         autoStart: false,
         generation: false,
@@ -141,7 +142,10 @@ export class PlaybackModel {
   }
 
   private async setUp(): Promise<void> {
-    this.clock.start(() => void this.checkCounter());
+    this.clock.start(() => void this.checkCounter(), {
+      onEnded: this.onPlayerEnded,
+      onActive: this.onActive,
+    });
     this._setObjectAttr(this.file);
     this.cancelAutoStart();
     this.autoStart = setTimeout(() => {
@@ -189,6 +193,7 @@ export class PlaybackModel {
   }
 
   _setObjectAttr(record: CatalogueRecord): void {
+    this.clock.begin();
     const duration = Math.trunc(record.duration);
     playbackSession.currentRecord = { ...record, id: Math.trunc(record.id), duration };
     playbackSession.remainingTime = duration;
@@ -208,10 +213,13 @@ export class PlaybackModel {
   _startTimer(): void {
     if (playbackSession.remainingTime === 0 || playbackSession.isPlayingSound) return;
     this.generation += 1;
+    // After an end, a new play-through that counts on its own.
+    if (this.hasEnded) this.clock.begin();
     void this.play(this.generation, this.hasEnded);
     this.hasEnded = false;
     playbackSession.startCounter = true;
     playbackSession.isPlayingSound = true;
+    this.clock.runFor(playbackSession.remainingTime);
   }
 
   private async play(generation: number, fromStart: boolean): Promise<void> {
@@ -234,6 +242,7 @@ export class PlaybackModel {
   _pauseTimer(): void {
     this.generation += 1;
     this.clock.invalidate();
+    this.clock.hold();
     void player.pause().catch(() => undefined);
     playbackSession.startCounter = false;
     playbackSession.isPlayingSound = false;
@@ -241,23 +250,57 @@ export class PlaybackModel {
 
   /** One tick: time and percentage follow the player's position, never the count of ticks. */
   async checkCounter(): Promise<void> {
-    if (playbackSession.startCounter !== true || this.isEnding) return;
+    if (playbackSession.startCounter !== true || this.clock.isCounted()) return;
     const position = await this.clock.readPosition();
-    if (position === null || this.isEnding || !playbackSession.startCounter) return;
+    if (position === null || this.clock.isCounted() || !playbackSession.startCounter) return;
     runInAction(() => {
-      const { duration } = playbackSession.currentRecord;
       this.clock.countDown();
-      playbackSession.remainingTime = duration - position;
-      let percent = duration > 0 ? (Math.ceil(position) / duration) * 100 : 0;
-      if (percent >= 100) {
-        this._resetMask();
-        this.isEnding = true;
-        // Ticks already waiting for the player must not end the play-through again.
-        this.clock.invalidate();
-        void this._updateSoundStatus();
-        percent = 100;
-      }
-      playbackSession.percent = percent;
+      this.applyPosition(position);
+    });
+  }
+
+  private applyPosition(position: number): void {
+    const { duration } = playbackSession.currentRecord;
+    playbackSession.remainingTime = duration - position;
+    const percent = duration > 0 ? (Math.ceil(position) / duration) * 100 : 0;
+    if (percent >= 100) {
+      this.reachEnd();
+      return;
+    }
+    playbackSession.percent = percent;
+    this.clock.follow(duration - position);
+  }
+
+  /** The track is over, by the tick, the player or the return: only the first of them counts. */
+  private reachEnd(): void {
+    if (!this.clock.claimEnd()) return;
+    this._resetMask();
+    void this._updateSoundStatus();
+    playbackSession.percent = 100;
+  }
+
+  /** The player's own end, which arrives while the app is in the background too. */
+  private onPlayerEnded(entry: QueueEntry): void {
+    if (entry.url !== this.currentTrack.url || !playbackSession.startCounter) return;
+    this.reachEnd();
+  }
+
+  /** Back in the foreground: a due dialog opens, and the session catches up with the player. */
+  private onActive(): void {
+    if (this.isCompletionDue) {
+      this.isCompletionDue = false;
+      this.isCompletionOpen = true;
+    }
+    void this.reconcile();
+  }
+
+  private async reconcile(): Promise<void> {
+    if (!playbackSession.startCounter || this.clock.isCounted()) return;
+    const report = await this.clock.readOnReturn();
+    if (!report || !playbackSession.startCounter || this.clock.isCounted()) return;
+    runInAction(() => {
+      if (report.hasEnded) this.reachEnd();
+      else if (report.position !== null) this.applyPosition(report.position);
     });
   }
 
@@ -265,24 +308,22 @@ export class PlaybackModel {
   async _updateSoundStatus(): Promise<void> {
     const visit = this.visits;
     const { duration } = playbackSession.currentRecord;
-    try {
-      const { saved, total } = await addTrackTime(duration, playbackSession.currentRecord);
-      runInAction(() => {
-        this.accumulatedMinutes = Math.floor(total / 60);
-        this.isPracticeSaved = saved;
-        // Left while the total was being written: the play-through counts, the rest is gone.
-        if (visit !== this.visits) return;
-        this.isCompletionOpen = true;
-        void player.stop().catch(() => undefined);
-        playbackSession.startCounter = false;
-        playbackSession.isPlayingSound = false;
-        playbackSession.percent = 0;
-        playbackSession.remainingTime = duration;
-        this.hasEnded = true;
-      });
-    } finally {
-      runInAction(() => (this.isEnding = false));
-    }
+    const { saved, total } = await addTrackTime(duration, playbackSession.currentRecord);
+    runInAction(() => {
+      this.accumulatedMinutes = Math.floor(total / 60);
+      this.isPracticeSaved = saved;
+      // Left while the total was being written: the play-through counts, the rest is gone.
+      if (visit !== this.visits) return;
+      // A dialog shown to nobody: it waits for the member's return.
+      if (appClock.isActive()) this.isCompletionOpen = true;
+      else this.isCompletionDue = true;
+      void player.stop().catch(() => undefined);
+      playbackSession.startCounter = false;
+      playbackSession.isPlayingSound = false;
+      playbackSession.percent = 0;
+      playbackSession.remainingTime = duration;
+      this.hasEnded = true;
+    });
   }
 
   async _setAccumulatedTime(seconds: number): Promise<void> {

@@ -1,3 +1,4 @@
+import { reaction } from 'mobx';
 import Toast from 'react-native-toast-message';
 
 import { appStore } from '../data/AppStore';
@@ -152,6 +153,25 @@ describe('running and paused', () => {
     expect(model.startCounter).toBe(true);
     expect(timerSession.isPlayingSound).toBe(true);
     expect(timerSession.remainingTime).toBe(25);
+  });
+
+  it('never steps the counter backwards when slow answers overtake each other', async () => {
+    await running(600);
+    const shown: number[] = [];
+    const stop = reaction(
+      () => timerSession.remainingTime,
+      (remaining) => shown.push(remaining),
+    );
+    // Four ticks ask at 26, 28, 29 and 30 s; the answers come back 30, 28, 29, 26.
+    fakePlayer.positionDelaysMs = [3800, 2500, 1600, 100];
+    for (const position of [26, 28, 29, 30]) {
+      fakePlayer.position = position;
+      await tick();
+    }
+    await tick(4);
+    stop();
+    // Only the newest question's answer is shown; the three it overtook are dropped.
+    expect(shown).toEqual([570]);
   });
 
   it('keeps counting after a new length is chosen mid-session; the next tap pauses', async () => {

@@ -7,6 +7,7 @@ import { addLog } from '../data/logs';
 import { show_toast } from '../data/utils';
 import { alerts } from '../platform/alert';
 import { audioSession } from '../platform/audioMode';
+import { appClock } from '../platform/clock';
 import { files } from '../platform/files';
 import { player, type QueueEntry } from '../platform/player';
 
@@ -47,8 +48,8 @@ export class TimerModel {
   isCompletionOpen = false;
   /** Whether the last counted session reached storage; the dialog says when it did not. */
   isPracticeSaved = true;
-  /** Set from the tick that reached the end until the end is counted, so it is counted once. */
-  private isEnding = false;
+  /** A session ended while the app was in the background: the dialog opens on return. */
+  private isCompletionDue = false;
   private readonly clock = new SessionClock(timerSession);
 
   readonly download = new AudioDownload('timer', {
@@ -65,9 +66,9 @@ export class TimerModel {
   });
 
   constructor() {
-    makeAutoObservable<this, 'isEnding' | 'clock'>(
+    makeAutoObservable<this, 'isCompletionDue' | 'clock'>(
       this,
-      { download: false, isEnding: true, clock: false },
+      { download: false, isCompletionDue: false, clock: false },
       { autoBind: true },
     );
   }
@@ -91,7 +92,10 @@ export class TimerModel {
   }
 
   private async setUp(): Promise<void> {
-    this.clock.start(() => void this.checkCounter());
+    this.clock.start(() => void this.checkCounter(), {
+      onEnded: this.onPlayerEnded,
+      onActive: this.onActive,
+    });
     await audioSession
       .setAudioMode({ playsInSilentMode: true, staysActiveInBackground: false })
       .catch(() => undefined);
@@ -136,6 +140,7 @@ export class TimerModel {
     this.isMenuOpen = false;
     // A position still on its way belongs to the sound being replaced.
     this.clock.invalidate();
+    this.clock.begin();
     timerSession.remainingTime = seconds;
     timerSession.percent = 0;
     this.selectedDuration = seconds;
@@ -185,6 +190,7 @@ export class TimerModel {
     runInAction(() => {
       this.startCounter = true;
       timerSession.isPlayingSound = true;
+      this.clock.runFor(timerSession.remainingTime);
     });
   }
 
@@ -200,6 +206,7 @@ export class TimerModel {
 
   _pauseTimer(): void {
     this.clock.invalidate();
+    this.clock.hold();
     this.startCounter = false;
     timerSession.isPlayingSound = false;
     void player.pause().catch(() => undefined);
@@ -207,43 +214,73 @@ export class TimerModel {
 
   /** One tick: time and percentage follow the player's position, never the count of ticks. */
   async checkCounter(): Promise<void> {
-    if (this.startCounter !== true || this.isEnding) return;
+    if (this.startCounter !== true || this.clock.isCounted()) return;
     const position = await this.clock.readPosition();
-    if (position === null || this.isEnding || !this.startCounter) return;
+    if (position === null || this.clock.isCounted() || !this.startCounter) return;
     runInAction(() => {
-      const { duration } = timerSession.currentSound;
       const isMaskDue = this.clock.countDown();
-      timerSession.remainingTime = duration - position;
-      let percent = duration > 0 ? (position / duration) * 100 : 0;
-      if (percent >= 100) {
-        this.isEnding = true;
-        // Ticks already waiting for the player must not end the session again.
-        this.clock.invalidate();
-        void this._stopCounter();
-        appStore.setTabBarOpacity(1);
-        percent = 0;
-      }
-      timerSession.percent = percent;
+      this.applyPosition(position);
       if (isMaskDue) appStore.setTabBarOpacity(0.2);
     });
   }
 
-  async _stopCounter(): Promise<void> {
-    try {
-      const { saved, total } = await addPracticeTime(
-        timerSession.currentSound.duration,
-        timerSession.currentSound,
-      );
-      runInAction(() => {
-        timerSession.isPlayingSound = false;
-        if (saved) this.accumulatedMinutes = Math.floor(total / 60);
-        this.isPracticeSaved = saved;
-      });
-      void this._showAccumulatedModal();
-      this._resetTimer();
-    } finally {
-      runInAction(() => (this.isEnding = false));
+  private applyPosition(position: number): void {
+    const { duration } = timerSession.currentSound;
+    timerSession.remainingTime = duration - position;
+    const percent = duration > 0 ? (position / duration) * 100 : 0;
+    if (percent >= 100) {
+      this.reachEnd();
+      return;
     }
+    timerSession.percent = percent;
+    this.clock.follow(duration - position);
+  }
+
+  /** The sound is over, by the tick, the player or the return: only the first of them counts. */
+  private reachEnd(): void {
+    if (!this.clock.claimEnd()) return;
+    void this._stopCounter();
+    appStore.setTabBarOpacity(1);
+    timerSession.percent = 0;
+  }
+
+  /** The player's own end, which arrives while the app is in the background too. */
+  private onPlayerEnded(entry: QueueEntry): void {
+    if (entry.url !== this.currentTrack.url || !this.startCounter) return;
+    this.reachEnd();
+  }
+
+  /** Back in the foreground: a due dialog opens, and the session catches up with the player. */
+  private onActive(): void {
+    if (this.isCompletionDue) {
+      this.isCompletionDue = false;
+      this.isCompletionOpen = true;
+    }
+    void this.reconcile();
+  }
+
+  private async reconcile(): Promise<void> {
+    if (!this.startCounter || this.clock.isCounted()) return;
+    const report = await this.clock.readOnReturn();
+    if (!report || !this.startCounter || this.clock.isCounted()) return;
+    runInAction(() => {
+      if (report.hasEnded) this.reachEnd();
+      else if (report.position !== null) this.applyPosition(report.position);
+    });
+  }
+
+  async _stopCounter(): Promise<void> {
+    const { saved, total } = await addPracticeTime(
+      timerSession.currentSound.duration,
+      timerSession.currentSound,
+    );
+    runInAction(() => {
+      timerSession.isPlayingSound = false;
+      if (saved) this.accumulatedMinutes = Math.floor(total / 60);
+      this.isPracticeSaved = saved;
+    });
+    void this._showAccumulatedModal();
+    this._resetTimer();
   }
 
   async _setAccumulatedTime(seconds: number): Promise<void> {
@@ -256,7 +293,9 @@ export class TimerModel {
     const total = await loadPracticeTotal();
     runInAction(() => {
       this.accumulatedMinutes = Math.floor(total / 60);
-      this.isCompletionOpen = true;
+      // A dialog shown to nobody: it waits for the member's return.
+      if (appClock.isActive()) this.isCompletionOpen = true;
+      else this.isCompletionDue = true;
     });
   }
 

@@ -2,7 +2,8 @@
  * @jest-environment node
  */
 /* The native projects `expo prebuild` writes from app.config.ts, read back: the root name, the
- * permissions and the push set-up, with and without a Firebase configuration. */
+ * permissions, the icons and the push set-up, with and without a Firebase configuration, and what
+ * differs in a release build. */
 import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -13,7 +14,14 @@ const run = promisify(execFile);
 const ROOT = path.resolve(__dirname, '../..');
 
 const CONFIG_FILES = ['app.config.ts', 'package.json', 'react-native.config.js', 'plugins'];
-const PICTURES = ['icon.png', 'adaptive-icon.png', 'favicon.png'];
+const PICTURES = [
+  'icon.png',
+  'adaptive-icon.png',
+  'adaptive-icon-monochrome.png',
+  'favicon.png',
+  'notification-icon',
+];
+const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
 
 /** A copy of the project's configuration, never the project itself, so nothing is written there. */
 const copyProject = (): string => {
@@ -23,22 +31,32 @@ const copyProject = (): string => {
   }
   fs.mkdirSync(path.join(dir, 'src/resources'), { recursive: true });
   for (const name of PICTURES) {
-    fs.copyFileSync(path.join(ROOT, 'src/resources', name), path.join(dir, 'src/resources', name));
+    fs.cpSync(path.join(ROOT, 'src/resources', name), path.join(dir, 'src/resources', name), {
+      recursive: true,
+    });
   }
   fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
   return dir;
 };
 
-/** The environment of this run, less any push settings it has, plus `extra`. */
+/** The environment of this run, less any push or build-type settings it has, plus `extra`. */
 const cleanEnv = (extra: Record<string, string> = {}): NodeJS.ProcessEnv => {
   const env: Record<string, string | undefined> = { ...process.env, CI: '1' };
-  delete env.HUSHWELL_GOOGLE_SERVICES_JSON;
-  delete env.HUSHWELL_GOOGLE_SERVICE_INFO_PLIST;
+  for (const name of [
+    'HUSHWELL_GOOGLE_SERVICES_JSON',
+    'HUSHWELL_GOOGLE_SERVICE_INFO_PLIST',
+    'EAS_BUILD_PROFILE',
+    'HUSHWELL_RELEASE',
+    'HUSHWELL_SERVER_URL',
+    'HUSHWELL_API_KEY',
+  ]) {
+    delete env[name];
+  }
   return { ...env, ...extra } as NodeJS.ProcessEnv;
 };
 
-const prebuild = async (dir: string, env: NodeJS.ProcessEnv) => {
-  await run('npx', ['expo', 'prebuild', '--no-install', '--platform', 'all'], {
+const prebuild = async (dir: string, env: NodeJS.ProcessEnv, platform = 'all') => {
+  await run('npx', ['expo', 'prebuild', '--no-install', '--platform', platform], {
     cwd: dir,
     env,
     maxBuffer: 16 * 1024 * 1024,
@@ -82,6 +100,32 @@ const libraryPermissions = async (dir: string, env: NodeJS.ProcessEnv): Promise<
     }
   }
   return [...names].sort();
+};
+
+/** The `<meta-data>` entries of the application in a manifest: name → its attributes. */
+const metaData = (manifest: string): Record<string, Record<string, string>> => {
+  const entries: Record<string, Record<string, string>> = {};
+  for (const match of manifest.matchAll(/<meta-data\b([^>]*)\/>/g)) {
+    const attributes = Object.fromEntries(
+      [...match[1].matchAll(/([\w:]+)="([^"]*)"/g)].map((m) => [m[1], m[2]]),
+    );
+    entries[attributes['android:name']] = attributes;
+  }
+  return entries;
+};
+
+const NOTIFICATION_META = [
+  'com.google.firebase.messaging.default_notification_color',
+  'com.google.firebase.messaging.default_notification_icon',
+];
+
+/** The App Transport Security dictionary of an Info.plist, as key → true/false. */
+const transportSecurity = (plist: string): Record<string, boolean> => {
+  const dict =
+    /<key>NSAppTransportSecurity<\/key>\s*<dict>([\s\S]*?)<\/dict>/.exec(plist)?.[1] ?? '';
+  return Object.fromEntries(
+    [...dict.matchAll(/<key>(\w+)<\/key>\s*<(true|false)\/>/g)].map((m) => [m[1], m[2] === 'true']),
+  );
 };
 
 const plistArray = (plist: string, key: string): string[] | null => {
@@ -167,16 +211,34 @@ describe('native projects without a Firebase configuration', () => {
     expect(stdout).not.toContain('@react-native-firebase');
   });
 
-  it('give iOS background audio, local-network HTTP, no microphone and no push', () => {
+  it('give iOS background audio, local-network HTTP (a development build), no microphone and no push', () => {
     const plist = read(dir, 'ios/Hushwell/Info.plist');
     expect(plistArray(plist, 'UIBackgroundModes')).toEqual(['audio']);
     expect(plist).not.toContain('NSMicrophoneUsageDescription');
-    expect(plist).toMatch(/<key>NSAllowsArbitraryLoads<\/key>\s*<false\/>/);
-    expect(plist).toMatch(/<key>NSAllowsLocalNetworking<\/key>\s*<true\/>/);
+    expect(transportSecurity(plist)).toEqual({
+      NSAllowsArbitraryLoads: false,
+      NSAllowsLocalNetworking: true,
+    });
     expect(plistArray(plist, 'UIAppFonts')).toEqual(['NotoSansTC_400Regular.ttf']);
     expect(read(dir, 'ios/Hushwell/Hushwell.entitlements')).not.toContain('aps-environment');
     expect(read(dir, 'ios/Podfile.properties.json')).not.toContain('ios.useFrameworks');
     expect(read(dir, 'ios/Hushwell/AppDelegate.swift')).not.toContain('FirebaseApp');
+  });
+
+  it('give Android a themed (monochrome) launcher icon, and no notification icon without push', () => {
+    const adaptive = read(dir, 'android/app/src/main/res/mipmap-anydpi-v26/ic_launcher.xml');
+    expect(adaptive).toContain('<monochrome android:drawable="@mipmap/ic_launcher_monochrome"/>');
+    for (const density of DENSITIES) {
+      const folder = path.join(dir, `android/app/src/main/res/mipmap-${density}`);
+      expect(fs.readdirSync(folder)).toContain('ic_launcher_monochrome.webp');
+      expect(
+        fs.existsSync(
+          path.join(dir, `android/app/src/main/res/drawable-${density}/notification_icon.png`),
+        ),
+      ).toBe(false);
+    }
+    const meta = metaData(read(dir, 'android/app/src/main/AndroidManifest.xml'));
+    for (const name of NOTIFICATION_META) expect(meta).not.toHaveProperty([name]);
   });
 
   it('embed the font on Android and paint the launch screen black', () => {
@@ -236,6 +298,27 @@ describe('native projects with a Firebase configuration', () => {
     expect(fs.existsSync(path.join(dir, 'android/app/google-services.json'))).toBe(true);
   });
 
+  it("give Firebase Android's notification icon and colour: the white mark in the mark's orange", () => {
+    const meta = metaData(read(dir, 'android/app/src/main/AndroidManifest.xml'));
+    expect(meta['com.google.firebase.messaging.default_notification_icon']).toMatchObject({
+      'android:resource': '@drawable/notification_icon',
+    });
+    // The library's own manifest sets a colour from firebase.json; this one must win the merge.
+    expect(meta['com.google.firebase.messaging.default_notification_color']).toMatchObject({
+      'android:resource': '@color/notification_icon_color',
+      'tools:replace': 'android:resource',
+    });
+    expect(read(dir, 'android/app/src/main/res/values/colors.xml')).toContain(
+      '<color name="notification_icon_color">#E66532</color>',
+    );
+    for (const density of DENSITIES) {
+      const file = `drawable-${density}/notification_icon.png`;
+      expect(fs.readFileSync(path.join(dir, 'android/app/src/main/res', file))).toEqual(
+        fs.readFileSync(path.join(ROOT, 'src/resources/notification-icon', file)),
+      );
+    }
+  });
+
   it('give iOS the push entitlement, remote notifications and static frameworks', () => {
     const plist = read(dir, 'ios/Hushwell/Info.plist');
     expect(plistArray(plist, 'UIBackgroundModes')).toEqual(['audio', 'remote-notification']);
@@ -249,5 +332,29 @@ describe('native projects with a Firebase configuration', () => {
     expect(read(dir, 'ios/Hushwell/AppDelegate.swift')).toContain(
       'var reactNativeFactoryModuleName: String { "vemo" }',
     );
+  });
+});
+
+describe('the iOS project of a release build', () => {
+  let dir: string;
+  beforeAll(async () => {
+    dir = copyProject();
+    await prebuild(
+      dir,
+      cleanEnv({
+        EAS_BUILD_PROFILE: 'production',
+        HUSHWELL_SERVER_URL: 'https://hushwell.example.org/',
+        HUSHWELL_API_KEY: 'k'.repeat(32),
+      }),
+      'ios',
+    );
+  });
+  afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+  it('refuses plain HTTP, to local addresses too', () => {
+    expect(transportSecurity(read(dir, 'ios/Hushwell/Info.plist'))).toEqual({
+      NSAllowsArbitraryLoads: false,
+      NSAllowsLocalNetworking: false,
+    });
   });
 });

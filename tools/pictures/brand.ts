@@ -77,6 +77,29 @@ export function adaptiveForeground(size: number): Canvas {
   return c;
 }
 
+const WHITE = hex('#ffffff');
+
+/**
+ * Android 13's themed launcher icon: the adaptive foreground's mark in white on transparency; the
+ * launcher keeps only its shape and paints it in the wallpaper's colours.
+ */
+export function monochromeForeground(size: number): Canvas {
+  const { c, ctx } = canvas(size, size);
+  drawMark(ctx, size / 2, size * 0.52, size * 0.46, WHITE, WHITE, WHITE);
+  return c;
+}
+
+/**
+ * The status-bar icon of a push notification: Android draws only its alpha, so the mark in white,
+ * filling the square (the status bar gives it 24 dp), drawn large and shrunk for clean edges.
+ */
+export function notificationIcon(size: number): Canvas {
+  const big = size * 8;
+  const { c, ctx } = canvas(big, big);
+  drawMark(ctx, big / 2, big * 0.5, big * 0.9, WHITE, WHITE, WHITE);
+  return shrink(c, size);
+}
+
 /** The browser tab icon: the mark alone, larger and without the glow, which would blur at this size. */
 export function favicon(size: number): Canvas {
   const big = size * 8;

@@ -36,12 +36,17 @@ export class FakePlayer implements TrackPlayer {
   nowPlayingArtwork: string | number | null = null;
   /** Makes play() reject, as a player that cannot open its track does. */
   failPlay = false;
+  /** Makes getPosition() reject, as a player whose native side was restarted does. */
+  failPosition = false;
   /**
    * Milliseconds a position answer takes (fake timers move it). The answer is the position at the
    * time of asking, as a slow player that measured it then gives it.
    */
   positionDelayMs = 0;
+  /** Per answer, first to last, before `positionDelayMs` applies: answers that overtake others. */
+  positionDelaysMs: number[] = [];
   private readonly handlers = new Map<RemoteEvent, Set<() => void>>();
+  private readonly endHandlers = new Set<(entry: QueueEntry) => void>();
 
   private log(name: keyof TrackPlayer, ...args: unknown[]): void {
     this.calls.push({ name, args });
@@ -71,6 +76,36 @@ export class FakePlayer implements TrackPlayer {
     this.handlers.get(event)?.forEach((handler) => handler());
   }
 
+  onEnded(handler: (entry: QueueEntry) => void): () => void {
+    this.endHandlers.add(handler);
+    return () => this.endHandlers.delete(handler);
+  }
+
+  /**
+   * Plays on for `seconds` as the native player does on its own, timers or not. At the end of a
+   * track without repeat it stops there, reports 'ended' and tells the end listeners.
+   */
+  advance(seconds: number): void {
+    const entry = this.queue[0];
+    if (this.state !== 'playing' || !entry) return;
+    this.position += seconds;
+    if (this.position < entry.duration) return;
+    if (this.repeatMode !== 'off') {
+      this.position %= entry.duration;
+      return;
+    }
+    this.position = entry.duration;
+    this.state = 'ended';
+    this.endHandlers.forEach((handler) => handler(entry));
+  }
+
+  /** A press on the lock screen: the player acts first, then the app hears of it. */
+  pressLockScreen(button: 'play' | 'pause'): void {
+    if (this.queue.length === 0) return;
+    this.state = button === 'play' ? 'playing' : 'paused';
+    this.remote(button);
+  }
+
   handledEvents(): RemoteEvent[] {
     return [...this.handlers.entries()].filter(([, set]) => set.size > 0).map(([event]) => event);
   }
@@ -78,6 +113,8 @@ export class FakePlayer implements TrackPlayer {
   async play(): Promise<void> {
     this.log('play');
     if (this.failPlay) throw new Error('the track could not be played');
+    // As the native player: a track at its end plays again from the start.
+    if (this.state === 'ended') this.position = 0;
     if (this.queue.length > 0) this.state = 'playing';
   }
   async pause(): Promise<void> {
@@ -136,10 +173,10 @@ export class FakePlayer implements TrackPlayer {
   }
   async getPosition(): Promise<number> {
     this.log('getPosition');
+    if (this.failPosition) throw new Error('the player has no position');
     const position = this.position;
-    if (this.positionDelayMs > 0) {
-      await new Promise((resolve) => setTimeout(resolve, this.positionDelayMs));
-    }
+    const delay = this.positionDelaysMs.shift() ?? this.positionDelayMs;
+    if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay));
     return position;
   }
   async updateNowPlayingArtwork(artwork: string | number): Promise<void> {
@@ -167,8 +204,11 @@ export class FakePlayer implements TrackPlayer {
     this.position = 0;
     this.nowPlayingArtwork = null;
     this.failPlay = false;
+    this.failPosition = false;
     this.positionDelayMs = 0;
+    this.positionDelaysMs = [];
     this.handlers.clear();
+    this.endHandlers.clear();
   }
 }
 

@@ -34,6 +34,7 @@ const STATUS_INTERVAL_MS = 500;
 let native: AudioPlayer | null = null;
 let service: PlaybackServiceFactory | null = null;
 const handlers = new Map<RemoteEvent, Set<() => void>>();
+const endHandlers = new Set<(entry: QueueEntry) => void>();
 
 /** One entry at most is ever played: the app queues one track at a time. */
 let queue: QueueEntry[] = [];
@@ -41,6 +42,10 @@ let isStopped = false;
 let hasEnded = false;
 let lastReportedPlaying = false;
 let lastCommandAt = Number.NEGATIVE_INFINITY;
+/** The queued track is on the lock screen: only once it has been played. */
+let isOnLockScreen = false;
+/** A picture that replaces the entry's own on the lock screen, until another track is queued. */
+let nowPlayingArtwork: string | number | null = null;
 /** Kept here and applied again after each load, since loading a source may put them back. */
 let loop = false;
 let rate = 1;
@@ -57,7 +62,11 @@ const metadataOf = (entry: QueueEntry, artwork: string | number = entry.artwork)
 const emit = (event: RemoteEvent): void => handlers.get(event)?.forEach((handler) => handler());
 
 const onStatus = (status: AudioStatus): void => {
-  if (status.didJustFinish) hasEnded = true;
+  if (status.didJustFinish && !status.loop) {
+    hasEnded = true;
+    const entry = queue[0];
+    if (entry) endHandlers.forEach((handler) => handler(entry));
+  }
   const wasPlaying = lastReportedPlaying;
   lastReportedPlaying = status.playing;
   if (status.playing === wasPlaying || status.didJustFinish) return;
@@ -113,6 +122,14 @@ export const player: TrackPlayer = {
     isStopped = false;
     hasEnded = false;
     p.play();
+    // The lock screen and the media notification show the track from its first play on.
+    if (!isOnLockScreen) {
+      isOnLockScreen = true;
+      p.setActiveForLockScreen(true, metadataOf(entry, nowPlayingArtwork ?? entry.artwork), {
+        showSeekForward: false,
+        showSeekBackward: false,
+      });
+    }
   },
   pause: async () => {
     command().pause();
@@ -131,16 +148,12 @@ export const player: TrackPlayer = {
     p.pause();
     queue = entries.slice(0, 1);
     isStopped = false;
+    nowPlayingArtwork = null;
+    // A queued track is not yet on the lock screen; the one it replaces leaves it.
+    if (isOnLockScreen) p.clearLockScreenControls();
+    isOnLockScreen = false;
     const entry = queue[0];
-    if (!entry) {
-      p.clearLockScreenControls();
-      return;
-    }
-    load(p, entry);
-    p.setActiveForLockScreen(true, metadataOf(entry), {
-      showSeekForward: false,
-      showSeekBackward: false,
-    });
+    if (entry) load(p, entry);
   },
   setRepeatMode: async (mode) => {
     loop = mode !== 'off';
@@ -162,6 +175,8 @@ export const player: TrackPlayer = {
     const p = command();
     p.pause();
     p.clearLockScreenControls();
+    isOnLockScreen = false;
+    nowPlayingArtwork = null;
     queue = [];
     isStopped = false;
     hasEnded = false;
@@ -178,8 +193,14 @@ export const player: TrackPlayer = {
     return p.currentTime > 0 ? 'paused' : 'ready';
   },
   getPosition: async () => ready().currentTime,
+  onEnded: (handler) => {
+    endHandlers.add(handler);
+    return () => endHandlers.delete(handler);
+  },
   updateNowPlayingArtwork: async (artwork) => {
     const entry = queue[0];
-    if (entry) ready().updateLockScreenMetadata(metadataOf(entry, artwork));
+    if (!entry) return;
+    nowPlayingArtwork = artwork;
+    if (isOnLockScreen) ready().updateLockScreenMetadata(metadataOf(entry, artwork));
   },
 };

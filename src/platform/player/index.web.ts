@@ -24,6 +24,7 @@ const MEDIA_ACTIONS = {
 let audio: HTMLAudioElement | null = null;
 let service: PlaybackServiceFactory | null = null;
 const handlers = new Map<RemoteEvent, Set<() => void>>();
+const endHandlers = new Set<(entry: QueueEntry) => void>();
 
 /** The queue; only its first entry is ever played, as the app queues one track at a time. */
 let queue: QueueEntry[] = [];
@@ -34,6 +35,10 @@ let isLoading = false;
 let hasSource = false;
 /** The latest read of the queued file; resolves true once the element has its source. */
 let loading: Promise<boolean> = Promise.resolve(false);
+/** The queued track is shown as playing (Media Session): only once it has been played. */
+let isShown = false;
+/** A picture that replaces the entry's own, until another track is queued. */
+let nowPlayingArtwork: string | number | null = null;
 
 const mediaSession = (): MediaSession | undefined =>
   typeof navigator !== 'undefined' ? navigator.mediaSession : undefined;
@@ -42,6 +47,10 @@ const element = (): HTMLAudioElement => {
   if (!audio) {
     audio = new Audio();
     audio.preload = 'auto';
+    audio.addEventListener('ended', () => {
+      const entry = queue[0];
+      if (entry && audio && !audio.loop) endHandlers.forEach((handler) => handler(entry));
+    });
     const session = mediaSession();
     if (session) {
       audio.addEventListener('play', () => (session.playbackState = 'playing'));
@@ -175,6 +184,10 @@ export const player: TrackPlayer = {
       if (!(await loading)) throw new Error(`The track ${queue[0]?.url} could not be read`);
     }
     await element().play();
+    if (!isShown) {
+      isShown = true;
+      showNowPlaying(queue[0], nowPlayingArtwork ?? undefined);
+    }
   },
   pause: async () => element().pause(),
   stop: async () => {
@@ -189,7 +202,9 @@ export const player: TrackPlayer = {
     generation += 1;
     clearSource();
     queue = [...entries];
-    showNowPlaying(queue[0]);
+    isShown = false;
+    nowPlayingArtwork = null;
+    showNowPlaying(undefined);
     loading = load();
     await loading;
   },
@@ -216,10 +231,19 @@ export const player: TrackPlayer = {
     clearSource();
     queue = [];
     loading = Promise.resolve(false);
+    isShown = false;
+    nowPlayingArtwork = null;
     showNowPlaying(undefined);
   },
   getActiveTrack: async () => queue[0],
   getPlaybackState: async () => stateOf(element()),
   getPosition: async () => element().currentTime,
-  updateNowPlayingArtwork: async (artwork) => showNowPlaying(queue[0], artwork),
+  onEnded: (handler) => {
+    endHandlers.add(handler);
+    return () => endHandlers.delete(handler);
+  },
+  updateNowPlayingArtwork: async (artwork) => {
+    nowPlayingArtwork = artwork;
+    if (isShown) showNowPlaying(queue[0], artwork);
+  },
 };

@@ -54,12 +54,22 @@ describe('the expo-audio player', () => {
     expect(audioFake.players).toHaveLength(1);
   });
 
-  it('queues one track: loads it, shows it on the lock screen without seek buttons, applies the settings', async () => {
+  it('queues one track: loads it and applies the settings, but leaves the lock screen alone', async () => {
     await queueTrack(player, entry('file:///doc/audio/600.mp3'));
     expect(native.uri).toBe('file:///doc/audio/600.mp3');
     expect(native.loop).toBe(false);
     expect(native.volume).toBe(0.85);
     expect(native.playbackRate).toBe(1);
+    expect(native.lockScreen).toBeNull();
+    expect(await player.getActiveTrack()).toEqual(entry('file:///doc/audio/600.mp3'));
+    expect(await player.getPlaybackState()).toBe('ready');
+  });
+
+  it('shows the track on the lock screen from its first play, without seek buttons, once', async () => {
+    await queueTrack(player, entry('file:///doc/audio/600.mp3'));
+    await player.play();
+    await player.pause();
+    await player.play();
     expect(native.lockScreen).toEqual({
       metadata: {
         title: '十分鐘',
@@ -68,8 +78,28 @@ describe('the expo-audio player', () => {
       },
       options: { showSeekForward: false, showSeekBackward: false },
     });
-    expect(await player.getActiveTrack()).toEqual(entry('file:///doc/audio/600.mp3'));
-    expect(await player.getPlaybackState()).toBe('ready');
+    expect(native.calls.filter((c) => c.name === 'setActiveForLockScreen')).toHaveLength(1);
+    // Another track queued leaves the lock screen until it plays.
+    await queueTrack(player, entry('file:///doc/audio/600.mp3'));
+    expect(native.lockScreen).toBeNull();
+  });
+
+  it('tells its listeners the entry that played to its end, and nothing for a pause or stop', async () => {
+    const ended: string[] = [];
+    const remove = player.onEnded((track) => ended.push(track.url));
+    await queueTrack(player, entry('file:///doc/audio/600.mp3'));
+    await player.play();
+    native.advance(30);
+    await player.pause();
+    await player.stop();
+    expect(ended).toEqual([]);
+    await player.play();
+    native.advance(601);
+    expect(ended).toEqual(['file:///doc/audio/600.mp3']);
+    remove();
+    await player.play();
+    native.advance(601);
+    expect(ended).toHaveLength(1);
   });
 
   it('plays, reports the position, pauses and resumes from the same place', async () => {
@@ -129,9 +159,14 @@ describe('the expo-audio player', () => {
     expect(native.playbackRate).toBe(1.5);
   });
 
-  it('changes the lock-screen artwork and keeps the track texts', async () => {
+  it.each([
+    ['after play', true],
+    ['asked for before play has shown the track', false],
+  ])('changes the lock-screen artwork %s and keeps the track texts', async (_case, playFirst) => {
     await queueTrack(player, entry('file:///doc/audio/600.mp3'));
+    if (playFirst) await player.play();
     await player.updateNowPlayingArtwork('http://127.0.0.1:8088/other.png');
+    if (!playFirst) await player.play();
     expect(native.lockScreen?.metadata).toEqual({
       title: '十分鐘',
       artist: 'Hushwell',

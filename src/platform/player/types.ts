@@ -36,6 +36,11 @@ export type TrackPlayer = {
   setupPlayer(): Promise<void>;
   updateOptions(options: PlayerOptions): Promise<void>;
   onRemote(event: RemoteEvent, handler: () => void): () => void;
+  /**
+   * Calls `handler` with the entry when a track has played to its end. Native code reports it
+   * even while JavaScript timers stand still (Android, app in the background).
+   */
+  onEnded(handler: (entry: QueueEntry) => void): () => void;
   play(): Promise<void>;
   pause(): Promise<void>;
   stop(): Promise<void>;

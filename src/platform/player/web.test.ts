@@ -123,8 +123,10 @@ describe('the web player', () => {
     expect(audio().paused).toBe(false);
   });
 
-  it('tells the lock screen what plays, and nothing after a reset', async () => {
+  it('tells the lock screen what plays once it plays, and nothing after a reset', async () => {
     await player.setQueue([entry('http://127.0.0.1/a.mp3')]);
+    expect(session.metadata).toBeNull();
+    await player.play();
     expect(session.metadata).toEqual(
       new FakeMetadata({
         title: 'Hushwell - 計時30秒',
@@ -139,6 +141,17 @@ describe('the web player', () => {
     await player.reset();
     expect(session.metadata).toBeNull();
     await expect(player.getActiveTrack()).resolves.toBeUndefined();
+  });
+
+  it('tells its listeners the entry that played to its end, unless it repeats', async () => {
+    const ended: string[] = [];
+    player.onEnded((track) => ended.push(track.url));
+    await player.setQueue([entry('http://127.0.0.1/a.mp3')]);
+    await player.play();
+    audio().emit('ended');
+    await player.setRepeatMode('track');
+    audio().emit('ended');
+    expect(ended).toEqual(['http://127.0.0.1/a.mp3']);
   });
 
   it.each([

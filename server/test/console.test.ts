@@ -1,0 +1,3 @@
+import { consoleSuite } from './consoleSuite';
+
+consoleSuite('PGlite', () => undefined);
