@@ -52,12 +52,14 @@ const checkScreen = async (page: Page, screen: string): Promise<void> => {
  * Waits until nothing on the page is part-way through a fade: axe would measure a dialog's
  * colours half-faded. React Native's animations run in script, so the opacity is what tells.
  */
-const settled = async (page: Page): Promise<void> => {
+const settled = async (page: Page, scope = '[aria-modal="true"] *'): Promise<void> => {
   const opacities = () =>
-    page.evaluate(() =>
-      Array.from(document.querySelectorAll('[aria-modal="true"] *'))
-        .map((element) => getComputedStyle(element).opacity)
-        .join(),
+    page.evaluate(
+      (selector) =>
+        Array.from(document.querySelectorAll(selector))
+          .map((element) => getComputedStyle(element).opacity)
+          .join(),
+      scope,
     );
   // Still when two looks a quarter of a second apart agree.
   await expect(async () => {
@@ -292,6 +294,8 @@ for (const zoomed of ZOOMED) {
     }) => {
       test.setTimeout(150_000);
       const look = async (screen: string) => {
+        // The screens cross-fade: look once the new one is fully in.
+        await settled(page, 'body *');
         if (SHOTS) await page.screenshot({ path: `${SHOTS}/zoom200-${zoomed.tag}-${screen}.png` });
         const problems = await textProblems(page);
         expect.soft(problems, `text at 200 % on ${screen}`).toEqual({ cut: [], overlaps: [] });

@@ -256,7 +256,15 @@ const styles = StyleSheet.create({
   buttons: { gap: 20, flexShrink: 0, height: 32, marginLeft: 8 },
   version: { color: colors.white, fontSize: 14, fontFamily: APP_FONT_FAMILY, paddingVertical: 6 },
   // Room between the two touch areas, so a finger aimed at one does not land on the other.
-  versionGroup: { gap: 12, flexWrap: 'wrap', flexShrink: 1 },
+  // Takes what the buttons leave; below its least width the buttons move to a row of their own.
+  versionGroup: {
+    gap: 12,
+    flexWrap: 'wrap',
+    flexShrink: 1,
+    flexGrow: 1,
+    flexBasis: 0,
+    minWidth: 110,
+  },
   languageSwitch: {
     borderWidth: 1,
     borderColor: colors.white,

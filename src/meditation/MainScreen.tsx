@@ -1,7 +1,15 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, Dimensions, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Dimensions,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
 import { A11Y_LABELS } from '../ui/accessibility';
 import { useAppStore } from '../ui/contexts';
@@ -146,24 +154,27 @@ export const MainScreen = observer(function MainScreen() {
         onBackdropPress={model.closeMenu}
         motion="fade"
       >
-        <View style={styles.menu} testID="duration-menu">
-          {TIMER_MENU.map((column, index) => (
-            <View
-              key={index}
-              style={index === 0 ? styles.leftColumn : styles.rightColumn}
-              testID={`menu-column-${index}`}
-            >
-              {column.map((line) => (
-                <MenuButton
-                  key={line.id}
-                  menuTime={line.seconds}
-                  title={line.title}
-                  onPressCB={(seconds) => void model._changeTimer(seconds)}
-                />
-              ))}
-            </View>
-          ))}
-        </View>
+        {/* Scrolls only when large text makes the lines taller than the window. */}
+        <ScrollView style={styles.menuScroll} bounces={false}>
+          <View style={styles.menu} testID="duration-menu">
+            {TIMER_MENU.map((column, index) => (
+              <View
+                key={index}
+                style={index === 0 ? styles.leftColumn : styles.rightColumn}
+                testID={`menu-column-${index}`}
+              >
+                {column.map((line) => (
+                  <MenuButton
+                    key={line.id}
+                    menuTime={line.seconds}
+                    title={line.title}
+                    onPressCB={(seconds) => void model._changeTimer(seconds)}
+                  />
+                ))}
+              </View>
+            ))}
+          </View>
+        </ScrollView>
       </Dialog>
 
       <CompletionDialog
@@ -194,6 +205,7 @@ const styles = StyleSheet.create({
   progressBar: { height: 6, backgroundColor: colors.transparent50 },
   counter: { position: 'absolute', height: 48, alignSelf: 'center', justifyContent: 'center' },
   mask: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.8)' },
+  menuScroll: { flexGrow: 0 },
   menu: {
     flexDirection: 'row',
     backgroundColor: colors.white,
