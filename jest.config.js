@@ -9,4 +9,7 @@ module.exports = {
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-.*|mobx|mobx-react-lite|html-entities|dayjs))',
   ],
   clearMocks: true,
+  // A busy machine stretches the first render of a screen (module loading, a cold transform
+  // cache) past jest's 5 s; no test waits on time, so a long limit only catches a hang.
+  testTimeout: 30_000,
 };

@@ -6,7 +6,13 @@ jest.mock(
   () => require('react-native-safe-area-context/jest/mock').default,
 );
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
-require('react-native-reanimated').setUpTests();
+// Reanimated and its test matchers load with the first test module that draws with it, not with
+// every file: requiring it here cost each test file about a second of a busy machine.
+jest.mock('react-native-reanimated', () => {
+  const reanimated = jest.requireActual('react-native-reanimated');
+  reanimated.setUpTests();
+  return reanimated;
+});
 
 jest.mock('./src/platform/storage', () => require('./src/platform/storage/fake'));
 jest.mock('./src/platform/push', () => require('./src/platform/push/fake'));
@@ -25,6 +31,7 @@ jest.mock('./src/platform/opener', () => require('./src/platform/opener/fake'));
 jest.mock('./src/platform/webview', () => require('./src/platform/webview/fake'));
 jest.mock('./src/platform/offline', () => require('./src/platform/offline/fake'));
 jest.mock('./src/platform/browser', () => require('./src/platform/browser/fake'));
+jest.mock('./src/platform/history', () => require('./src/platform/history/fake'));
 jest.mock('./src/platform/clock', () => require('./src/platform/clock/fake'));
 
 // Native packages behind the platform files that tests run for real.

@@ -9,7 +9,9 @@ import type { PageDownload, PageFetch } from './downloadPage';
 import { CHROMIUM_ARGS, chromiumPath, PHONE_VIEWPORT } from '../test-support/chromium';
 import { startDemoServer, type DemoServer } from '../test-support/demoServer';
 import { buildAppWeb } from './lib/expoExport';
+import { machineLoad } from './lib/load';
 import { median, positiveIntFromEnv } from './lib/stats';
+import { startThrottledLink, TWENTY_MBIT, type ThrottledLink } from './lib/throttledLink';
 import { formatRatio, formatTable } from './lib/table';
 
 const BENCH_DIR = __dirname;
@@ -27,6 +29,10 @@ const TARGET_PATH = 'opfs:///audio/90m.mp3';
 const SCREEN_SECONDS = 5400;
 /** The app's download should reach at least this share of curl's throughput. */
 const RATIO_TARGET = 0.8;
+/** On loopback the whole path may take at most this many times curl's time. */
+const LOOPBACK_TIME_TARGET = 1.5;
+/** On the 20 Mbit/s link the app should reach this share of curl's throughput. */
+const LINK_RATIO_TARGET = 0.95;
 
 const EXPORT_ATTEMPTS = 3;
 const EXPORT_RETRY_PAUSE_MS = 15_000;
@@ -318,6 +324,10 @@ export async function runDownload(options: DownloadOptions = {}): Promise<Downlo
   let server: DemoServer | null = null;
   let context: BrowserContext | null = null;
   let warmBytes = 0;
+  const linkSamples: Sample[] = [];
+  const linkRuns = positiveIntFromEnv('BENCH_LINK_RUNS', 2);
+  let link: ThrottledLink | null = null;
+  const loadBefore = machineLoad();
   try {
     server = await startDemoServer({ appDir: APP_DIR, env: { WEB_DIR: APP_DIST, LOG: '1' } });
     const url = `${server.url}${AUDIO_PATH}`;
@@ -368,7 +378,46 @@ export async function runDownload(options: DownloadOptions = {}): Promise<Downlo
       log(`  ${round < 0 ? 'warm-up' : `run ${round + 1}`}: ${line.join(', ')}`);
     }
     served = server.log.slice(before).filter((entry) => entry.includes(` /${AUDIO_PATH} `));
+
+    // The same through a link both curl and the browser share (not DevTools throttling).
+    link = await startThrottledLink(server.url, TWENTY_MBIT);
+    const linkUrl = `${link.url}${AUDIO_PATH}`;
+    const linkPage = await context.newPage();
+    await linkPage.goto(link.url, { waitUntil: 'load', timeout: RUN_TIMEOUT_MS });
+    await linkPage
+      .waitForLoadState('networkidle', { timeout: RUN_TIMEOUT_MS })
+      .catch(() => undefined);
+    await linkPage.addScriptTag({ path: PAGE_SCRIPT });
+    await linkPage.waitForFunction('window.hushwellBench !== undefined', undefined, {
+      timeout: RUN_TIMEOUT_MS,
+    });
+    const linkScreen = await context.newPage();
+    const linkCdp = await context.newCDPSession(linkScreen);
+    await linkCdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    const linkTimers: Partial<Record<Subject, () => Promise<Sample>>> = {
+      curl: () => timeCurl(linkUrl),
+      app: () => timeApp(linkPage, `${linkUrl}?link=${++fresh}`),
+      screen: () => timeScreen(linkScreen, link?.url ?? ''),
+    };
+    const linkSubjects: Subject[] = curlVersion ? ['curl', 'app', 'screen'] : ['app', 'screen'];
+    log(`Timing through ${TWENTY_MBIT.name} (${linkRuns} runs each)`);
+    for (let round = 0; round < linkRuns; round++) {
+      const order = round % 2 === 0 ? linkSubjects : [...linkSubjects].reverse();
+      const line: string[] = [];
+      for (const subject of order) {
+        try {
+          const sample = await (linkTimers[subject] as () => Promise<Sample>)();
+          linkSamples.push(sample);
+          line.push(`${subject} ${mbPerSecond(sample).toFixed(2)} MB/s`);
+        } catch (error) {
+          failures.push({ subject, round, error: `link: ${errorText(error)}` });
+          line.push(`${subject} failed: ${errorText(error)}`);
+        }
+      }
+      log(`  link run ${round + 1}: ${line.join(', ')}`);
+    }
   } finally {
+    await link?.close();
     await context?.close();
     await server?.stop();
     // Its HTTP cache now holds every copy fetched: hundreds of megabytes nobody needs.
@@ -401,6 +450,30 @@ export async function runDownload(options: DownloadOptions = {}): Promise<Downlo
     return values.length > 0 ? `${median(values).toFixed(0)} ms` : '—';
   };
   const runsOk = (subject: Subject) => `${of(subject).length}/${runs}`;
+  const linkOf = (subject: Subject) => linkSamples.filter((sample) => sample.subject === subject);
+  const linkMedian = (subject: Subject): number | null =>
+    linkOf(subject).length > 0 ? median(linkOf(subject).map(mbPerSecond)) : null;
+  const linkRatio = (subject: Subject) => {
+    const curl = linkMedian('curl');
+    const value = linkMedian(subject);
+    return curl !== null && value !== null ? value / curl : Number.NaN;
+  };
+  const curlTime = of('curl').length ? median(of('curl').map((x) => x.ms)) : null;
+  const screenTime = of('screen').length ? median(of('screen').map((x) => x.ms)) : null;
+  const timeRatio = curlTime !== null && screenTime !== null ? screenTime / curlTime : Number.NaN;
+  const linkRows: string[][] = (['curl', 'app', 'screen'] as const).map((subject) => [
+    `${TWENTY_MBIT.name}: ${subject === 'curl' ? 'curl' : subject === 'app' ? 'app, files.createDownload' : 'app, whole path'}`,
+    linkMedian(subject)?.toFixed(2) ?? '—',
+    spread(linkOf(subject).map(mbPerSecond), 2),
+    linkOf(subject).length ? `${median(linkOf(subject).map((x) => x.ms)).toFixed(0)} ms` : '—',
+    `${linkOf(subject).length}/${linkRuns}`,
+    subject === 'curl' ? '' : `≥ ${LINK_RATIO_TARGET}× curl`,
+    subject === 'curl'
+      ? ''
+      : Number.isFinite(linkRatio(subject))
+        ? `${formatRatio(linkRatio(subject))} ${linkRatio(subject) >= LINK_RATIO_TARGET ? 'met' : 'missed'}`
+        : 'not measured',
+  ]);
   const rows: string[][] = [
     [
       'curl -s -o /dev/null',
@@ -443,6 +516,19 @@ export async function runDownload(options: DownloadOptions = {}): Promise<Downlo
         : 'not measured',
     ],
     [
+      'whole path time / curl time, medians',
+      formatRatio(timeRatio),
+      '',
+      '',
+      '',
+      `≤ ${LOOPBACK_TIME_TARGET}×`,
+      Number.isFinite(timeRatio)
+        ? timeRatio <= LOOPBACK_TIME_TARGET
+          ? 'met'
+          : 'missed'
+        : 'not measured',
+    ],
+    [
       'app / curl, medians',
       formatRatio(ratio),
       '',
@@ -472,7 +558,7 @@ export async function runDownload(options: DownloadOptions = {}): Promise<Downlo
   ];
   const table = formatTable(
     ['measure', 'median MB/s', 'min–max', 'median time', 'runs', 'target', 'result'],
-    rows,
+    [...rows, ...linkRows],
   );
 
   const notes = [
@@ -482,6 +568,8 @@ export async function runDownload(options: DownloadOptions = {}): Promise<Downlo
     `App runs whose file held the full ${EXPECTED_BYTES.toLocaleString('en')} bytes: ${appSamples.length} of ${runs}; last progress report at the full size in ${fullReports} of ${appSamples.length}.`,
     `Server answers for the file during timing: ${[...statuses].map(([status, count]) => `${status} ×${count}`).join(', ') || 'none logged'}.`,
     curlVersion ? `curl: ${curlVersion}.` : 'curl: not found on PATH.',
+    `${TWENTY_MBIT.name}: a TCP proxy on loopback in front of the demo server (bench/lib/throttledLink.ts), half the round trip each way, the server's bytes paced to the rate; curl and the app both go through it; ${linkRuns} runs each, no warm-up.`,
+    `Machine: ${loadBefore} before, ${machineLoad()} after.`,
     browserVersion
       ? `Chromium ${browserVersion}, headless, profile on disk; each page run asks for the file under a query it has not used before, so nothing comes from the HTTP cache.`
       : '',
@@ -506,6 +594,10 @@ export async function runDownload(options: DownloadOptions = {}): Promise<Downlo
     wholePathRatio: Number.isFinite(screenRatio) ? screenRatio : null,
     result: Number.isFinite(ratio) ? (ratio >= RATIO_TARGET ? 'met' : 'missed') : null,
     samples: samples.map((sample) => ({ ...sample, mbPerSecond: mbPerSecond(sample) })),
+    link: {
+      profile: TWENTY_MBIT,
+      samples: linkSamples.map((sample) => ({ ...sample, mbPerSecond: mbPerSecond(sample) })),
+    },
     progressReports: reports,
     serverLog: served,
     failures,

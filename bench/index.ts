@@ -1,11 +1,13 @@
 import { runBundle } from './bundle';
 import { runDownload } from './download';
 import { runDownloadsPage } from './downloadsPage';
+import { runFirstVisit } from './firstVisit';
 import { runHomeDraw } from './homeDraw';
 import { runHomeRenders } from './homeRenders';
 import { runMemberStart } from './memberStart';
 import { runNoticesPage } from './noticesPage';
 import { runRenders } from './renders';
+import { runScroll } from './scroll';
 import { runServerFeeds } from './serverFeeds';
 import { runStartup } from './startup';
 
@@ -41,6 +43,24 @@ const BENCHMARKS: Benchmark[] = [
       }),
   },
   { name: 'noticesPage', run: () => runNoticesPage() },
+  {
+    name: 'firstVisit',
+    run: (earlier) =>
+      runFirstVisit({
+        reuseBuild: ['startup', 'download', 'start', 'homeDraw'].some((name) =>
+          earlier.measured.has(name),
+        ),
+      }),
+  },
+  {
+    name: 'scroll',
+    run: (earlier) =>
+      runScroll({
+        reuseBuild: ['startup', 'download', 'start', 'homeDraw'].some((name) =>
+          earlier.measured.has(name),
+        ),
+      }),
+  },
   { name: 'serverFeeds', run: () => runServerFeeds() },
 ];
 

@@ -5,6 +5,7 @@ import type { Browser } from 'playwright-core';
 
 import { launchChromium, PHONE_VIEWPORT } from '../test-support/chromium';
 import { startDemoServer, type DemoServer } from '../test-support/demoServer';
+import { machineLoad } from './lib/load';
 import { applyProfile, PHONE_PROFILE, UNTHROTTLED, type Profile } from './lib/profiles';
 import { GZIP_LEVEL, sizesOf, total } from './lib/sizes';
 import { median, min, positiveIntFromEnv } from './lib/stats';
@@ -18,10 +19,17 @@ const RESULT_FILE = join(WORK_DIR, 'start.json');
 
 /** Targets on the phone profile, medians of the same run. */
 const TARGETS = {
-  firstPictureRatio: 1.5,
-  jsGzipRatio: 3,
-  tabsAfterFirstPictureMs: 3300,
+  welcomePictureRatio: 1.2,
+  jsGzipRatio: 2.5,
+  tabsAfterHoldMs: 500,
+  blockingBeforeTabsMs: 1000,
+  heapRatio: 3,
 };
+
+/** The welcome screen's hold: it leaves this long after the messages' answer. */
+const HOLD_MS = 3000;
+/** How long the tab shell is left to settle before the heap is read. */
+const HEAP_AFTER_MS = 2000;
 
 const RUN_TIMEOUT_MS = 90_000;
 const GIVE_UP_AFTER = 2;
@@ -36,13 +44,19 @@ type Subject = 'ours' | 'blank';
  */
 const PROBE = `(() => {
   try { performance.setResourceTimingBufferSize(10000); } catch (e) {}
-  const state = { picture: null, pictureSrc: null, welcome: null, usable: null, fcp: null };
+  const state = { picture: null, pictureSrc: null, welcome: null, usable: null, fcp: null, longTasks: [] };
   Object.defineProperty(window, '__benchStart', { value: state });
   try {
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries())
         if (entry.name === 'first-contentful-paint') state.fcp = entry.startTime;
     }).observe({ type: 'paint', buffered: true });
+  } catch (e) {}
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries())
+        state.longTasks.push({ start: entry.startTime, duration: entry.duration });
+    }).observe({ type: 'longtask', buffered: true });
   } catch (e) {}
   const pending = new Set();
   const mark = (key, extra) => {
@@ -61,8 +75,10 @@ const PROBE = `(() => {
         if (drawn(img)) { const src = img.currentSrc || img.src; mark('picture', () => { state.pictureSrc = src; }); break; }
       }
     }
+    // The page's own copy (drawn before any script) or the app's.
+    const pageWelcome = document.querySelector('#launch-welcome.shown');
     const welcome = document.querySelector('[data-testid="welcome-picture"] img');
-    if (welcome && drawn(welcome)) mark('welcome');
+    if ((pageWelcome && drawn(pageWelcome)) || (welcome && drawn(welcome))) mark('welcome');
     const tab = document.querySelector('[data-testid="tab-HomeStack"]') || document.querySelector('[data-testid="blank"]');
     if (tab && laidOut(tab)) mark('usable');
   };
@@ -82,7 +98,10 @@ type Resource = {
   decodedBodySize: number;
 };
 
+type LongTask = { start: number; duration: number };
+
 type PageState = {
+  longTasks: LongTask[];
   picture: number | null;
   pictureSrc: string | null;
   welcome: number | null;
@@ -120,8 +139,10 @@ const kindOf = (url: string): Kind => {
 
 type Sample = {
   fcpMs: number | null;
-  /** Ours: the first picture; blank: its first contentful paint (it draws no picture). */
+  /** Ours: the welcome picture (not the launch picture); blank: its first contentful paint. */
   firstPictureMs: number | null;
+  /** Any first picture, the launch picture included. */
+  anyPictureMs: number | null;
   firstPictureSrc: string | null;
   welcomeMs: number | null;
   usableMs: number;
@@ -129,6 +150,13 @@ type Sample = {
   bytesBefore: Record<Kind | 'page', number>;
   /** Same-origin scripts finished before the usable screen, by path. */
   scriptsBefore: string[];
+  /** Total blocking time (each long task's share over 50 ms) before the usable screen. */
+  blockingBeforeMs: number;
+  longestTaskBeforeMs: number;
+  /** When the welcome hold ended: 3 s after the messages' answer (ours only). */
+  holdEndMs: number | null;
+  /** JavaScript heap in use after a garbage collection, with the screen settled. */
+  heapBytes: number | null;
   resources: Resource[];
 };
 
@@ -161,7 +189,19 @@ async function measureOnce(
         `usable screen not seen (${errorText(error)}; screen: ${relative(APP_DIR, shot)})${errors.length ? `; page errors: ${errors.join(' | ')}` : ''}`,
       );
     }
+    await page.waitForTimeout(HEAP_AFTER_MS);
+    let heapBytes: number | null = null;
+    try {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('HeapProfiler.collectGarbage');
+      heapBytes = (await cdp.send('Runtime.getHeapUsage')).usedSize;
+      await cdp.detach();
+    } catch {
+      heapBytes = null;
+    }
     const state = await page.evaluate<PageState>(SNAPSHOT);
+    const tasksBefore = state.longTasks.filter((task) => task.start < state.usable);
+    const messages = state.resources.find((row) => row.name.includes('get_pushmsg.php'));
     const origin = new URL(server.url).origin;
     const before = state.resources.filter((row) => row.responseEnd <= state.usable);
     const bytesBefore: Sample['bytesBefore'] = {
@@ -174,7 +214,8 @@ async function measureOnce(
     for (const row of before) bytesBefore[kindOf(row.name)] += row.transferSize;
     return {
       fcpMs: state.fcp,
-      firstPictureMs: subject === 'ours' ? state.picture : state.fcp,
+      firstPictureMs: subject === 'ours' ? state.welcome : state.fcp,
+      anyPictureMs: state.picture,
       firstPictureSrc: state.pictureSrc ? new URL(state.pictureSrc).pathname : null,
       welcomeMs: state.welcome,
       usableMs: state.usable,
@@ -182,6 +223,10 @@ async function measureOnce(
       scriptsBefore: before
         .filter((row) => new URL(row.name).origin === origin && kindOf(row.name) === 'js')
         .map((row) => new URL(row.name).pathname),
+      blockingBeforeMs: tasksBefore.reduce((sum, task) => sum + Math.max(0, task.duration - 50), 0),
+      longestTaskBeforeMs: Math.max(0, ...tasksBefore.map((task) => task.duration)),
+      holdEndMs: subject === 'ours' && messages ? messages.responseEnd + HOLD_MS : null,
+      heapBytes,
       resources: state.resources,
     };
   } finally {
@@ -213,6 +258,7 @@ export async function runMemberStart(
 
   const profiles = [PHONE_PROFILE, UNTHROTTLED];
   const results: Record<string, ProfileResult> = {};
+  const loads: Record<string, { before: string; after: string }> = {};
   const servers: DemoServer[] = [];
   let browser: Browser | null = null;
   let browserError: string | null = null;
@@ -233,7 +279,10 @@ export async function runMemberStart(
         blank: { samples: [], failedRuns: [] },
       };
       results[profile.name] = result;
-      log(`Timing on the ${profile.name} profile (${profile.description}), ${runs} runs each`);
+      const loadBefore = machineLoad();
+      log(
+        `Timing on the ${profile.name} profile (${profile.description}), ${runs} runs each; ${loadBefore}`,
+      );
       const failed: Record<Subject, number> = { ours: 0, blank: 0 };
       for (let round = -1; round < runs; round++) {
         const order = round % 2 === 0 ? subjects : [...subjects].reverse();
@@ -256,6 +305,7 @@ export async function runMemberStart(
         }
         log(`  ${round < 0 ? 'warm-up' : `run ${round + 1}`}: ${line.join(', ')}`);
       }
+      loads[profile.name] = { before: loadBefore, after: machineLoad() };
     }
   } catch (error) {
     browserError = errorText(error);
@@ -306,9 +356,12 @@ export async function runMemberStart(
       blank: med('blank', (s) => s.firstPictureMs),
     };
     const usable = { ours: med('ours', (s) => s.usableMs), blank: med('blank', (s) => s.usableMs) };
-    const gap = med('ours', (s) =>
-      s.firstPictureMs === null ? null : s.usableMs - s.firstPictureMs,
-    );
+    const afterHold = med('ours', (s) => (s.holdEndMs === null ? null : s.usableMs - s.holdEndMs));
+    const blocking = {
+      ours: med('ours', (s) => s.blockingBeforeMs),
+      blank: med('blank', (s) => s.blockingBeforeMs),
+    };
+    const heap = { ours: med('ours', (s) => s.heapBytes), blank: med('blank', (s) => s.heapBytes) };
     const isPhone = profile === PHONE_PROFILE;
     const byKind = (kind: Kind | 'page'): Row => ({
       metric: `  of which ${kind === 'page' ? 'the page' : kind === 'js' ? 'scripts' : kind === 'font' ? 'fonts' : kind === 'picture' ? 'pictures' : 'other'}`,
@@ -324,22 +377,22 @@ export async function runMemberStart(
         unit: 'ms',
       },
       {
-        metric: 'First drawn picture (blank: first paint)',
+        metric: 'Welcome picture drawn (blank: first paint)',
         ...picture,
         unit: 'ms',
         ...(isPhone
           ? {
-              target: `≤ ${TARGETS.firstPictureRatio}×`,
+              target: `≤ ${TARGETS.welcomePictureRatio}×`,
               met:
                 picture.ours !== null && picture.blank !== null
-                  ? picture.ours / picture.blank <= TARGETS.firstPictureRatio
+                  ? picture.ours / picture.blank <= TARGETS.welcomePictureRatio
                   : null,
             }
           : {}),
       },
       {
-        metric: 'Welcome picture drawn',
-        ours: med('ours', (s) => s.welcomeMs),
+        metric: 'Any first picture (the launch picture)',
+        ours: med('ours', (s) => s.anyPictureMs),
         blank: null,
         unit: 'ms',
       },
@@ -353,14 +406,20 @@ export async function runMemberStart(
         unit: 'ms',
       },
       {
-        metric: 'Tab shell after first picture',
-        ours: gap,
+        metric: "Hold ends (3 s after the messages' answer)",
+        ours: med('ours', (s) => s.holdEndMs),
+        blank: null,
+        unit: 'ms',
+      },
+      {
+        metric: 'Tab shell after the hold ends',
+        ours: afterHold,
         blank: null,
         unit: 'ms',
         ...(isPhone
           ? {
-              target: `≤ ${TARGETS.tabsAfterFirstPictureMs} ms`,
-              met: gap === null ? null : gap <= TARGETS.tabsAfterFirstPictureMs,
+              target: `≤ ${TARGETS.tabsAfterHoldMs} ms`,
+              met: afterHold === null ? null : afterHold <= TARGETS.tabsAfterHoldMs,
             }
           : {}),
       },
@@ -369,6 +428,38 @@ export async function runMemberStart(
         ours: med('ours', (s) => (s.welcomeMs === null ? null : s.usableMs - s.welcomeMs)),
         blank: null,
         unit: 'ms',
+      },
+      {
+        metric: 'Total blocking time before the tab shell',
+        ours: blocking.ours,
+        blank: blocking.blank,
+        unit: 'ms',
+        ...(isPhone
+          ? {
+              target: `≤ ${TARGETS.blockingBeforeTabsMs} ms`,
+              met: blocking.ours === null ? null : blocking.ours <= TARGETS.blockingBeforeTabsMs,
+            }
+          : {}),
+      },
+      {
+        metric: 'Longest task before the tab shell',
+        ours: med('ours', (s) => s.longestTaskBeforeMs),
+        blank: med('blank', (s) => s.longestTaskBeforeMs),
+        unit: 'ms',
+      },
+      {
+        metric: `JS heap in use ${HEAP_AFTER_MS / 1000} s after, after GC`,
+        ...heap,
+        unit: 'bytes',
+        ...(isPhone
+          ? {
+              target: `≤ ${TARGETS.heapRatio}×`,
+              met:
+                heap.ours !== null && heap.blank !== null
+                  ? heap.ours / heap.blank <= TARGETS.heapRatio
+                  : null,
+            }
+          : {}),
       },
       {
         metric: 'Received before the tab shell (wire)',
@@ -415,7 +506,7 @@ export async function runMemberStart(
             ? formatBytes(value)
             : String(value);
     tables.push(
-      `${profile.name}: ${profile.description}; medians of ${runs} runs`,
+      `${profile.name}: ${profile.description}; medians of ${runs} runs; machine ${loads[profile.name]?.before ?? '?'} before, ${loads[profile.name]?.after ?? '?'} after`,
       formatTable(
         ['metric', 'ours', 'blank', 'ratio', 'target', 'result'],
         rows.map((row) => [
@@ -449,6 +540,7 @@ export async function runMemberStart(
         ratio: Number.isFinite(ratioOf(row)) ? ratioOf(row) : null,
       })),
       jsBeforeTabShell: js,
+      machineLoad: loads[profile.name],
       samples: result,
     };
   }
@@ -457,7 +549,7 @@ export async function runMemberStart(
   );
   const notes = [
     'Both apps are served by the demo server (server/), each run in a fresh browser context; wire bytes are resource timing transferSize.',
-    `First picture of ours: ${[...firstPictures].join(', ')}.`,
+    `First picture of any kind of ours (the page's launch picture): ${[...firstPictures].join(', ')}; the welcome picture row counts the page's own copy of it.`,
     ...(browserError ? [`Browser: ${browserError}`] : []),
     ...(subjects.length < 2
       ? (['ours', 'blank'] as const)

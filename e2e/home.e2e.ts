@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { openDownloads, openTabs } from './steps';
+import { isSettledAt, openDownloads, openTabs, touchSwipe } from './steps';
 
 const stored = (page: Page, key: string) =>
   page.evaluate((name) => localStorage.getItem(name), key);
@@ -35,11 +35,26 @@ test('fresh install: the guide, the badge, the panel opening by itself and the b
 
   const intro = page.getByTestId('intro');
   await expect(intro).toBeVisible();
-  // Only the buttons move the guide: a swipe leaves the first slide where it is.
-  const first = page.getByTestId('intro-slide-one');
-  const before = await first.boundingBox();
+  // Only the buttons move the guide: swipes, by mouse and by finger, leave the first slide where
+  // it is (a rightward touch swipe is Chromium's back gesture: tested below). Measured once the guide has come to rest (it slides in, and its carousel is drawn
+  // late on a busy machine), never after a fixed wait.
+  const onFirst = () => isSettledAt(page, 'intro-slide-one', 'intro-carousel');
+  await expect.poll(onFirst).toBe(true);
   await drag(page, 'intro-carousel');
-  await expect.poll(async () => (await first.boundingBox())?.x).toBe(before?.x);
+  await expect.poll(onFirst).toBe(true);
+  const box = await page.getByTestId('intro-carousel').boundingBox();
+  if (!box) throw new Error('no guide on screen');
+  const y = box.y + box.height / 2;
+  for (const [from, to] of [
+    [0.9, 0.1],
+    [0.8, 0.4],
+    [0.9, 0.5],
+    [0.95, 0.05],
+    [0.6, 0.2],
+  ]) {
+    await touchSwipe(page, { x: box.x + box.width * from, y }, { x: box.x + box.width * to, y });
+    await expect.poll(onFirst).toBe(true);
+  }
   await expect(page.getByTestId('intro-skip-checkbox')).toBeVisible();
 
   await page.getByTestId('intro-skip-checkbox').click();
@@ -125,3 +140,43 @@ for (const path of ['/home', '/timer', '/playing/1001']) {
     await expect(page.getByTestId('home-screen')).toBeVisible();
   });
 }
+
+test('the browser back closes the guide and stays in the app; closed by its start button it leaves no step behind', async ({
+  page,
+}) => {
+  await openTabs(page, { freshInstall: true });
+  const intro = page.getByTestId('intro');
+  await expect(intro).toBeVisible();
+  await page.goBack();
+  await expect(intro).toHaveCount(0);
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+
+  // At the next focus the guide is back; walked to its end it closes and takes its step along,
+  // so the next back leaves the app as it would without the guide.
+  await page.getByTestId('tab-Main').click();
+  await expect(page).toHaveURL(/\/timer$/);
+  await page.getByTestId('tab-HomeStack').click();
+  await expect(intro).toBeVisible();
+  for (let i = 0; i < 8; i += 1) await page.getByTestId('intro-next').click();
+  await page.getByTestId('intro-start').click();
+  await expect(intro).toHaveCount(0);
+  await page.goBack();
+  await expect(page).not.toHaveURL(/\/home$/);
+});
+
+test("Chromium's swipe-back gesture over the guide closes it and stays in the app", async ({
+  page,
+}) => {
+  await openTabs(page, { freshInstall: true });
+  const intro = page.getByTestId('intro');
+  await expect.poll(() => isSettledAt(page, 'intro-slide-one', 'intro-carousel')).toBe(true);
+  const box = await page.getByTestId('intro-carousel').boundingBox();
+  if (!box) throw new Error('no guide on screen');
+  const y = box.y + box.height / 2;
+  // A rightward swipe is the browser's own back here: before, it left the app for a blank page.
+  await touchSwipe(page, { x: box.x + box.width * 0.3, y }, { x: box.x + box.width * 0.9, y });
+  await expect(intro).toHaveCount(0);
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+});

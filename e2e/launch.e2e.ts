@@ -2,9 +2,17 @@ import { expect, test } from '@playwright/test';
 
 import { appUrl, skipIntro } from './steps';
 
-test('the page draws its launch picture before any script runs, and gives way to the welcome picture', async ({
+test('the page draws its launch picture, then the welcome picture, before any script runs; the app takes over with the same picture', async ({
   page,
 }) => {
+  // Anything the app draws in between (its own launch picture copy) would show as a flash.
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __seen: string[] }).__seen = seen;
+    new MutationObserver(() => {
+      if (document.querySelector('[data-testid="welcome-launch"]')) seen.push('welcome-launch');
+    }).observe(document, { childList: true, subtree: true });
+  });
   // Hold the app's script back: whatever shows meanwhile is the page's own.
   let release: () => void = () => undefined;
   const held = new Promise<void>((resolve) => (release = resolve));
@@ -14,18 +22,24 @@ test('the page draws its launch picture before any script runs, and gives way to
   });
   // The page's load event waits for the held script.
   await page.goto(appUrl(), { waitUntil: 'commit' });
-  const launch = page.locator('#launch-screen img');
-  await expect
-    .poll(() => launch.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
-    .toBe(true);
+  const isDrawn = (img: HTMLImageElement) => img.complete && img.naturalWidth > 0;
+  await expect.poll(() => page.locator('#launch-screen img').first().evaluate(isDrawn)).toBe(true);
+  const pageWelcome = page.locator('#launch-welcome.shown');
+  await expect.poll(() => pageWelcome.evaluate(isDrawn)).toBe(true);
+  const pictureSrc = await pageWelcome.evaluate(
+    (img: HTMLImageElement) => new URL(img.src).pathname,
+  );
+  expect(pictureSrc).toMatch(/\/welcome_\d+\.[0-9a-f]+\.jpg$/);
   expect(await page.locator('#root').innerHTML()).toBe('');
 
   release();
   const welcome = page.getByTestId('welcome-picture').locator('img');
-  await expect
-    .poll(() => welcome.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
-    .toBe(true);
+  await expect.poll(() => welcome.evaluate(isDrawn)).toBe(true);
+  expect(await welcome.evaluate((img: HTMLImageElement) => new URL(img.src).pathname)).toBe(
+    pictureSrc,
+  );
   await expect(page.locator('#launch-screen')).toHaveCount(0);
+  expect(await page.evaluate(() => (window as unknown as { __seen: string[] }).__seen)).toEqual([]);
 });
 
 test('text draws in the app face cut at build time; the whole font file is never fetched', async ({

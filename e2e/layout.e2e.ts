@@ -78,9 +78,59 @@ for (const phone of PHONES) {
       expect(await scrolls(page, 'notice-list')).toBe(true);
       await expect(page.getByTestId('notice-date').first()).toContainText(/\(.*前\)/);
       const top = await tabBarTop(page);
+      // Rows never pass under the see-through tab bar: the list's box ends above it.
+      const list = await box(page, 'notice-list');
+      expect(list.y + list.height).toBeLessThanOrEqual(top + 1);
       expect(await lastRowBottomAtEnd(page, 'notice-list', 'notice-row-')).toBeLessThanOrEqual(
         top + 1,
       );
+    });
+
+    test('a raw web address in a short notice row wraps inside the screen', async ({ page }) => {
+      // A short notice whose link is one long word, first in the feed.
+      await page.route('**/get_pushmsg.php', async (route) => {
+        const answer = await route.fetch();
+        const body = (await answer.json()) as { messages: Record<string, unknown>[] };
+        const long = `https://example.org/${'a-very-long-path'.repeat(8)}`;
+        body.messages.unshift({ ...body.messages[0], id: 'long-link', inapp_link: '', link: long });
+        await route.fulfill({ response: answer, json: body });
+      });
+      await openTabs(page);
+      await page.getByTestId('home-notices').click();
+      await page.getByTestId('notice-dot-9').click();
+      await page.getByTestId('notice-all').click();
+      await expect(page.getByTestId('notice-row-0')).toBeVisible();
+      // Every short row's link text, scrolled into view one after the other.
+      const list = page.getByTestId('notice-list');
+      let seen = 0;
+      await expect
+        .poll(
+          async () => {
+            const widest = await list.evaluate((element) => {
+              // A short row is one without a date line; its link shows the address itself.
+              const rows = Array.from(element.querySelectorAll('[data-testid^="notice-row-"]'));
+              return rows
+                .filter((row) => !row.querySelector('[data-testid="notice-date"]'))
+                .flatMap((row) => Array.from(row.querySelectorAll('[role="link"]')))
+                .map((link) => {
+                  const range = document.createRange();
+                  range.selectNodeContents(link);
+                  return range.getBoundingClientRect().right;
+                });
+            });
+            seen = Math.max(seen, widest.length);
+            for (const right of widest) expect(right).toBeLessThanOrEqual(phone.width);
+            const atEnd = await list.evaluate((element) => {
+              const before = element.scrollTop;
+              element.scrollBy(0, element.clientHeight / 2);
+              return element.scrollTop === before;
+            });
+            return atEnd;
+          },
+          { intervals: [200], timeout: 30_000 },
+        )
+        .toBe(true);
+      expect(seen).toBeGreaterThan(0);
     });
 
     test('the activities screen scrolls in its own box to a last activity clear of the tab bar', async ({

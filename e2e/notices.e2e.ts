@@ -1,7 +1,16 @@
 import { expect, test } from '@playwright/test';
 import { decode } from 'html-entities';
 
-import { browserToday, doubleTap, openPath, openTabsWithFeeds, scrollTo, swipeLeft } from './steps';
+import {
+  browserToday,
+  doubleTap,
+  isSettledAt,
+  openPath,
+  openTabsWithFeeds,
+  scrollTo,
+  swipeLeft,
+  touchSwipe,
+} from './steps';
 
 const SHOTS = process.env.HUSHWELL_SHOTS;
 
@@ -114,7 +123,7 @@ test('the calendar opens on the current month; a day of two activities has one d
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/calendar-selected.png` });
 
   const before = await page.getByTestId(/^activity-row-/).allTextContents();
-  await swipeLeft(page, 'calendar-carousel');
+  await swipeLeft(page, 'calendar-carousel', { slides: 'calendar-month-' });
   const next = await page.evaluate((current) => {
     const [year, monthNumber] = current.split('-').map(Number);
     const at = new Date(year, monthNumber, 1);
@@ -128,4 +137,83 @@ test('the calendar opens on the current month; a day of two activities has one d
   await expect(page.getByTestId(`calendar-dot-${day}`)).toHaveCount(0);
   expect(await page.getByTestId(/^activity-row-/).allTextContents()).not.toEqual(before);
   await expect(selected).toHaveCount(0);
+});
+
+/** The month after (or before, with -1) "YYYY-MM". */
+const monthAfter = (month: string, step = 1) => {
+  const [year, number] = month.split('-').map(Number);
+  const at = new Date(year, number - 1 + step, 1);
+  return `${at.getFullYear()}-${String(at.getMonth() + 1).padStart(2, '0')}`;
+};
+
+test('a calendar swipe past a third of its width changes month, a shorter one does not, and a drag from a day never presses it', async ({
+  page,
+}) => {
+  const { activities } = await openTabsWithFeeds(page);
+  const month = (await browserToday(page)).slice(0, 7);
+  await page.getByTestId('home-calendar').click();
+  const settledOn = (shown: string) =>
+    expect.poll(() => isSettledAt(page, `calendar-month-${shown}`, 'calendar-carousel'));
+  await settledOn(month).toBe(true);
+  const box = await page.getByTestId('calendar-carousel').boundingBox();
+  if (!box) throw new Error('no calendar on screen');
+  const y = box.y + box.height / 2;
+  const right = box.x + box.width - 40;
+
+  // A slow swipe of two-thirds, the finger at rest before it lifts: the next month.
+  await touchSwipe(page, { x: right, y }, { x: right - 240, y }, { holdMoves: 12 });
+  await settledOn(monthAfter(month)).toBe(true);
+  // Just past a third, back the other way.
+  await touchSwipe(page, { x: box.x + 40, y }, { x: box.x + 40 + 130, y }, { holdMoves: 12 });
+  await settledOn(month).toBe(true);
+  // Short of a third, slowly: the month springs back.
+  await touchSwipe(page, { x: right, y }, { x: right - 90, y }, { holdMoves: 12 });
+  await settledOn(month).toBe(true);
+  await expect(page.getByTestId(`calendar-month-${monthAfter(month)}`)).not.toBeInViewport();
+
+  // A mouse drag that starts on a day with an activity turns the month and records no day.
+  const day = activities
+    .map((activity) => String(activity.start_day).trim())
+    .find((start) => start.startsWith(month));
+  expect(day).toBeDefined();
+  const cell = await page.getByTestId(`calendar-day-${day}`).boundingBox();
+  if (!cell) throw new Error('no day cell');
+  const start = { x: cell.x + cell.width / 2, y: cell.y + cell.height / 2 };
+  await page.mouse.move(start.x, start.y);
+  await page.mouse.down();
+  await page.mouse.move(start.x - 240, start.y, { steps: 12 });
+  await page.mouse.up();
+  await settledOn(month === day!.slice(0, 7) ? monthAfter(month) : month).toBe(true);
+  const readList = await page.evaluate(() => localStorage.getItem('readEventList'));
+  expect(JSON.parse(readList ?? '[]')).not.toContain(day);
+  await expect(page.locator('[data-testid^="activity-row-"][aria-current="true"]')).toHaveCount(0);
+});
+
+test('the browser back closes the zoomed picture and stays on the board; the close button leaves no step behind', async ({
+  page,
+}) => {
+  const { messages } = await openTabsWithFeeds(page);
+  await page.getByTestId('home-notices').click();
+  await page.getByTestId('notice-dot-9').click();
+  await page.getByTestId('notice-all').click();
+  await expect(page).toHaveURL(/\/notice$/);
+  const index = messages.findIndex((message) => message.image_url && message.inapp_link !== '');
+  const row = page.getByTestId(`notice-row-${index}`);
+  await scrollTo(page, 'notice-list', row);
+
+  await row.getByTestId('notice-picture').click();
+  await expect(page.getByTestId('zoom-dialog')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('zoom-dialog')).toHaveCount(0);
+  await expect(page).toHaveURL(/\/notice$/);
+  await expect(page.getByTestId('notice-screen')).toBeVisible();
+
+  // Closed by its button, the picture takes its history step with it: one back leaves the board.
+  await row.getByTestId('notice-picture').click();
+  await expect(page.getByTestId('zoom-dialog')).toBeVisible();
+  await page.getByTestId('zoom-close').click();
+  await expect(page.getByTestId('zoom-dialog')).toHaveCount(0);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(page.getByTestId('home-screen')).toBeVisible();
 });

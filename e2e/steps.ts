@@ -103,34 +103,37 @@ export const openDownloads = async (page: Page): Promise<void> => {
 const centredSlide = (
   page: Page,
   testID: string,
+  slides = testID.replace('-carousel', '-slide-'),
 ): Promise<{ id: string; offset: number; isStill: boolean }> =>
-  page.evaluate(async (carouselID) => {
-    const carousel = document.querySelector(`[data-testid="${carouselID}"]`);
-    const slidePrefix = carouselID.replace('-carousel', '-slide-');
-    const measure = () => {
-      const middle = carousel ? carousel.getBoundingClientRect() : null;
-      const centre = middle ? middle.left + middle.width / 2 : 0;
-      return Array.from(document.querySelectorAll(`[data-testid^="${slidePrefix}"]`)).map(
-        (slide) => {
-          const box = slide.getBoundingClientRect();
-          return {
-            id: slide.getAttribute('data-testid') ?? '',
-            offset: box.left + box.width / 2 - centre,
-          };
-        },
-      );
-    };
-    const first = measure();
-    for (let frame = 0; frame < 5; frame += 1) {
-      await new Promise((resolve) => requestAnimationFrame(resolve));
-    }
-    const slides = measure();
-    const isStill =
-      slides.length === first.length &&
-      slides.every((slide, index) => Math.abs(slide.offset - first[index].offset) < 0.5);
-    slides.sort((a, b) => Math.abs(a.offset) - Math.abs(b.offset));
-    return { ...(slides[0] ?? { id: '', offset: Infinity }), isStill };
-  }, testID);
+  page.evaluate(
+    async ([carouselID, slidePrefix]) => {
+      const carousel = document.querySelector(`[data-testid="${carouselID}"]`);
+      const measure = () => {
+        const middle = carousel ? carousel.getBoundingClientRect() : null;
+        const centre = middle ? middle.left + middle.width / 2 : 0;
+        return Array.from(document.querySelectorAll(`[data-testid^="${slidePrefix}"]`)).map(
+          (slide) => {
+            const box = slide.getBoundingClientRect();
+            return {
+              id: slide.getAttribute('data-testid') ?? '',
+              offset: box.left + box.width / 2 - centre,
+            };
+          },
+        );
+      };
+      const first = measure();
+      for (let frame = 0; frame < 5; frame += 1) {
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+      }
+      const slides = measure();
+      const isStill =
+        slides.length === first.length &&
+        slides.every((slide, index) => Math.abs(slide.offset - first[index].offset) < 0.5);
+      slides.sort((a, b) => Math.abs(a.offset) - Math.abs(b.offset));
+      return { ...(slides[0] ?? { id: '', offset: Infinity }), isStill };
+    },
+    [testID, slides],
+  );
 
 /**
  * Swipes a carousel (the audio one unless told) one item to the left, with the mouse, and waits
@@ -226,8 +229,16 @@ export const openTabsWithFeeds = async (page: Page, { at = appUrl() } = {}): Pro
   return { messages: messages.messages ?? [], activities: activities.message ?? [] };
 };
 
-/** Drags a carousel one slide to the left (or right), with the mouse. */
-export const swipeLeft = async (page: Page, testId: string, toRight = false): Promise<void> => {
+/**
+ * Drags a carousel one slide to the left (or right), with the mouse, and waits until another
+ * slide (test ids starting with `slides`) has come to rest in the middle.
+ */
+export const swipeLeft = async (
+  page: Page,
+  testId: string,
+  { toRight = false, slides = testId.replace('-carousel', '-slide-') } = {},
+): Promise<void> => {
+  const before = await centredSlide(page, testId, slides);
   const box = await page.getByTestId(testId).boundingBox();
   if (!box) throw new Error(`no ${testId} on screen`);
   const y = box.y + box.height / 2;
@@ -237,6 +248,12 @@ export const swipeLeft = async (page: Page, testId: string, toRight = false): Pr
   await page.mouse.move(box.x + box.width * 0.5, y, { steps: 8 });
   await page.mouse.move(box.x + box.width * to, y, { steps: 8 });
   await page.mouse.up();
+  await expect
+    .poll(async () => {
+      const now = await centredSlide(page, testId, slides);
+      return now.id !== before.id && now.isStill && Math.abs(now.offset) < 1;
+    })
+    .toBe(true);
 };
 
 /** Scrolls the list with `listId` until `target` is in view, as a member's finger would. */
@@ -282,6 +299,56 @@ export const browserToday = (page: Page): Promise<string> =>
     const two = (n: number) => String(n).padStart(2, '0');
     return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
   });
+
+type Point = { x: number; y: number };
+
+/**
+ * One finger from `from` to `to` as touch events, in `steps` moves; `holdMoves` more moves at the
+ * end point, 25 ms apart, leave the finger at rest before it lifts, as a slow, careful swipe does.
+ */
+export const touchSwipe = async (
+  page: Page,
+  from: Point,
+  to: Point,
+  { steps = 12, holdMoves = 0 } = {},
+): Promise<void> => {
+  const cdp = await page.context().newCDPSession(page);
+  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', touchPoints: Point[]) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints });
+  await send('touchStart', [from]);
+  for (let step = 1; step <= steps; step += 1) {
+    const share = step / steps;
+    await send('touchMove', [
+      { x: from.x + (to.x - from.x) * share, y: from.y + (to.y - from.y) * share },
+    ]);
+  }
+  for (let hold = 0; hold < holdMoves; hold += 1) {
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 25)));
+    await send('touchMove', [to]);
+  }
+  await send('touchEnd', []);
+  await cdp.detach();
+};
+
+/** Whether the element with `testID` sits, still, at the left edge of `boxID`'s box. */
+export const isSettledAt = (page: Page, testID: string, boxID: string): Promise<boolean> =>
+  page.evaluate(
+    async ([id, outer]) => {
+      const left = () => {
+        const item = document.querySelector(`[data-testid="${id}"]`);
+        const frame = document.querySelector(`[data-testid="${outer}"]`);
+        if (!item || !frame) return NaN;
+        return item.getBoundingClientRect().left - frame.getBoundingClientRect().left;
+      };
+      const first = left();
+      for (let frame = 0; frame < 5; frame += 1) {
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+      }
+      const now = left();
+      return Math.abs(now) < 1 && Math.abs(now - first) < 0.5;
+    },
+    [testID, boxID],
+  );
 
 /** Signs in to the organizers' console of the server at `base`, from its sign-in page. */
 export const signInToConsole = async (

@@ -1,4 +1,6 @@
 import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 export type DemoServer = {
@@ -28,12 +30,25 @@ export function startDemoServer({
   appDir = ROOT,
   env = {},
 }: DemoServerOptions = {}): Promise<DemoServer> {
+  // Each server its own state folder (the embedded database among it): two servers on one
+  // folder, in one test or in two runs side by side, fail to open the database.
+  const ownState = env.STATE_DIR ? null : mkdtempSync(join(tmpdir(), 'hushwell-state-'));
+  const removeState = () => {
+    if (ownState) rmSync(ownState, { recursive: true, force: true });
+  };
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, ['--import', 'tsx', join(appDir, 'server/index.ts')], {
       cwd: appDir,
-      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', ...env },
+      env: {
+        ...process.env,
+        PORT: '0',
+        HOST: '127.0.0.1',
+        ...(ownState ? { STATE_DIR: ownState } : {}),
+        ...env,
+      },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
+    child.once('exit', removeState);
     const log: string[] = [];
     let output = '';
     let pending = '';

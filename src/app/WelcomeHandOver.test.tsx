@@ -207,6 +207,25 @@ describe('requests the page began before the app arrived', () => {
   });
 });
 
+describe('the launch picture before the welcome picture', () => {
+  it.each([
+    [
+      'a launch screen that only hides: its copy stays until the welcome picture loads',
+      false,
+      true,
+    ],
+    ['a launch screen that draws the welcome picture itself: no copy in between', true, false],
+  ])('with %s', async (_case, drawsWelcome, isCopyDrawn) => {
+    serve({ get_pushmsg: 'transport', get_activities: 'transport' });
+    fakeLaunchScreen.drawsWelcome = drawsWelcome;
+    await render(<App />);
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(screen.getByTestId('welcome-picture')).toBeOnTheScreen();
+    // No picture loads in jest: the launch picture's copy stays as long as it would at worst.
+    expect(screen.queryByTestId('welcome-launch') !== null).toBe(isCopyDrawn);
+  });
+});
+
 describe('tab bar', () => {
   /** Opacities set on the tab button and every box around it, innermost first. */
   const opacitiesAround = (testID: string) => {

@@ -4,6 +4,7 @@ import { launchScreen } from '../platform/launch';
 import { push } from '../platform/push';
 
 import { App } from './App';
+import { lateScreens } from './lateLoad';
 import { registerPlayer } from './PlaybackService';
 import { guarded } from './startupGuard';
 
@@ -39,6 +40,8 @@ export const startApp = (): void => {
   else void addLog(PUSH_OFF_LOG);
   silenceConsole();
   host.run(APP_NAME, App);
+  // The tabs' code runs now, while the welcome picture is held, not when the hold ends.
+  void lateScreens.preload();
   // Nothing waits for the player; a failure shows up when a screen first plays.
   registerPlayer().catch(() => undefined);
 };

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 
 import { AppStore } from '../data/AppStore';
 import { fakeStorage } from '../platform/storage/fake';
@@ -39,8 +39,61 @@ const rows = () => screen.queryAllByTestId(/^activity-row-/);
 const rowTitles = () => rows().map((row) => within(row).getAllByText(/./)[0].props.children);
 const isSelected = (index: number) =>
   screen.getByTestId(`activity-row-${index}`).props['aria-current'];
-const snapTo = (slide: number) =>
-  fireEvent(screen.getByTestId('calendar-carousel'), 'snapToItem', slide);
+type Touch = { x: number; at: number };
+
+/** The responder events of one finger, as React Native delivers them to the months' pager. */
+const touchEvent = (start: Touch, previous: Touch, now: Touch) => ({
+  nativeEvent: { pageX: now.x, pageY: 200, timestamp: now.at },
+  touchHistory: {
+    numberActiveTouches: 1,
+    indexOfSingleActiveTouch: 0,
+    mostRecentTimeStamp: now.at,
+    touchBank: [
+      {
+        touchActive: true,
+        startPageX: start.x,
+        startPageY: 200,
+        startTimeStamp: start.at,
+        currentPageX: now.x,
+        currentPageY: 200,
+        currentTimeStamp: now.at,
+        previousPageX: previous.x,
+        previousPageY: 200,
+        previousTimeStamp: previous.at,
+      },
+    ],
+  },
+});
+
+/**
+ * Drags the months `dx` px sideways over `ms`, in ten moves, then holds still for `holdMs` before
+ * letting go (a careful, slow swipe ends at rest).
+ */
+const swipe = async (dx: number, { ms = 300, holdMs = 0 } = {}) => {
+  // Straight to the view's responder handlers: the testing library's events skip a view that
+  // does not claim a touch at its start, and the pager claims only sideways moves.
+  const pager = screen.getByTestId('calendar-carousel');
+  const fire = (name: 'Grant' | 'Move' | 'Release', event: ReturnType<typeof touchEvent>) =>
+    act(() => pager.props[`onResponder${name}`](event));
+  const start = { x: 300, at: 1000 };
+  await fire('Grant', touchEvent(start, start, start));
+  let previous = start;
+  for (let step = 1; step <= 10; step += 1) {
+    const now = { x: start.x + (dx * step) / 10, at: start.at + (ms * step) / 10 };
+    await fire('Move', touchEvent(start, previous, now));
+    previous = now;
+  }
+  if (holdMs > 0) {
+    const still = { x: previous.x, at: previous.at + holdMs };
+    await fire('Move', touchEvent(start, previous, still));
+    previous = still;
+  }
+  await fire('Release', touchEvent(start, previous, previous));
+  await settle();
+};
+
+const shownMonth = () =>
+  screen.getAllByTestId(/^calendar-month-/).map((slide) => slide.props.testID.slice(15));
 const storedReadList = () => JSON.parse(fakeStorage.data.get('readEventList') ?? 'null');
 
 beforeEach(() => {
@@ -133,7 +186,9 @@ describe('ActivitiesCalendarSlider', () => {
   it('resting on January of the next year lists and marks January instead', async () => {
     await renderSlider(SAMPLE);
     await fireEvent.press(screen.getByTestId('calendar-day-2025-11-20'));
-    await snapTo(6);
+    await swipe(-200);
+    await swipe(-200);
+    expect(shownMonth()).toEqual(['2026-01']);
     expect(rowTitles()).toEqual(['activity 5', 'activity 6']);
     expect(dots()).toEqual(['calendar-dot-2026-01-02', 'calendar-dot-2026-01-08']);
     expect([0, 1].map(isSelected)).toEqual([false, false]);
@@ -181,6 +236,28 @@ describe('ActivitiesCalendarSlider', () => {
     expect(within(first).getByText('了解更多  >')).toBeOnTheScreen();
     await fireEvent.press(screen.getByTestId('activity-link-0'));
     expect(onActivityClick).toHaveBeenCalledWith('https://example.org/a/7', 7);
+  });
+
+  // As shares of the slide's width (the window's less 32).
+  it.each([
+    ['two-thirds, slowly, at rest when let go', -0.67, 1200, 300, '2025-12'],
+    ['just past a third, slowly', -0.35, 1200, 300, '2025-12'],
+    ['short of a third, slowly', -0.3, 1200, 300, '2025-11'],
+    ['a short fast flick', -0.08, 80, 0, '2025-12'],
+    ['two-thirds to the right', 0.67, 1200, 300, '2025-10'],
+  ])('a swipe of %s rests on the right month', async (_case, share, ms, holdMs, month) => {
+    await renderSlider(SAMPLE);
+    await swipe(share * (Dimensions.get('window').width - 32), { ms, holdMs });
+    expect(shownMonth()).toEqual([month]);
+    expect(rows()).toHaveLength(month === '2025-11' ? 3 : month === '2025-10' ? 1 : 0);
+  });
+
+  it('never goes past the first or the last month', async () => {
+    await renderSlider([]);
+    for (let i = 0; i < 6; i += 1) await swipe(300, { ms: 100 });
+    expect(shownMonth()).toEqual(['2025-07']);
+    for (let i = 0; i < 10; i += 1) await swipe(-300, { ms: 100 });
+    expect(shownMonth()).toEqual(['2026-03']);
   });
 
   describe('unread recount', () => {

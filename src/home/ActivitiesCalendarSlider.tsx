@@ -19,7 +19,7 @@ import {
 } from '../data/utils';
 import { APP_FONT_FAMILY } from '../platform/fonts';
 import { useAppStore } from '../ui/contexts';
-import { Carousel, colors, Row_sb } from '../ui/kit';
+import { colors, Row_sb } from '../ui/kit';
 
 import {
   indexOfDay,
@@ -33,6 +33,7 @@ import {
   unreadCount,
   type RawActivity,
 } from './activities';
+import { MonthPager } from './MonthPager';
 
 export type ActivitiesCalendarSliderProps = {
   /** A row's link was pressed: its activity's `url` and `id`. */
@@ -54,6 +55,8 @@ const buildMonths = (): Month[] =>
     const { year, month } = readMonthKey(key);
     return { key, year, month, weeks: generateCalendar(year, month) };
   });
+
+const monthKey = (month: Month) => month.key;
 
 const cellText = (day: number | null) => (day === null ? '  ' : String(day).padStart(2, '0'));
 
@@ -266,7 +269,7 @@ export const ActivitiesCalendarSlider = observer(function ActivitiesCalendarSlid
   );
 
   const renderSlide = useCallback(
-    ({ item }: { item: Month }) => (
+    (item: Month) => (
       <MonthSlide
         month={item}
         cellSize={cellSize}
@@ -300,15 +303,14 @@ export const ActivitiesCalendarSlider = observer(function ActivitiesCalendarSlid
 
   return (
     <View style={styles.panel} testID="activities-calendar">
-      {/* Slides sit side by side beyond the window; clipping keeps a browser page its width. */}
-      <View style={[styles.clip, { width: slideWidth }]}>
-        <Carousel
+      <View style={styles.months}>
+        <MonthPager
           testID="calendar-carousel"
-          style={{ width: slideWidth, height: slideHeight }}
+          width={slideWidth}
+          height={slideHeight}
           data={months}
           defaultIndex={CURRENT_SLIDE}
-          loop={false}
-          keyExtractor={(item) => item.key}
+          keyOf={monthKey}
           renderItem={renderSlide}
           onSnapToItem={onSnapToItem}
         />
@@ -325,6 +327,9 @@ export const ActivitiesCalendarSlider = observer(function ActivitiesCalendarSlid
         showsVerticalScrollIndicator
         persistentScrollbar
         initialNumToRender={8}
+        // A month may hold a thousand rows: small batches near the view keep each frame short.
+        maxToRenderPerBatch={4}
+        windowSize={7}
         onScrollToIndexFailed={({ index, averageItemLength }) => {
           // Rows further down are not measured yet: go near, then try again once drawn.
           listRef.current?.scrollToOffset({ offset: index * averageItemLength, animated: false });
@@ -343,7 +348,7 @@ const styles = StyleSheet.create({
   loading: { marginTop: 50, alignItems: 'center' },
   // Shrinks to the host's box, and the list with it: the list must end above the tab bar.
   panel: { alignItems: 'center', flexShrink: 1, minHeight: 0 },
-  clip: { overflow: 'hidden', flexShrink: 0 },
+  months: { flexShrink: 0 },
   // The scrim keeps the white day numbers readable on the lightest of the thirty pictures
   // (tools/contrast-check.ts).
   slide: { flex: 1, alignItems: 'center', backgroundColor: colors.transparent70, borderRadius: 8 },

@@ -16,6 +16,9 @@ import { useAppStore } from '../ui/contexts';
 import { colors, ImageIcon, noticeBackgroundImages, Page, Row_sb } from '../ui/kit';
 import { A11Y_LABELS } from '../ui/accessibility';
 
+// The tab bar's height as a share of the window's (the tab shell's bar).
+const TAB_BAR_SHARE = 0.09;
+
 export type BoardPageProps = {
   title: string;
   testID: string;
@@ -58,7 +61,14 @@ export const BoardPage = observer(function BoardPage({
       />
       {/* The veil keeps the white texts readable on the picture (tools/contrast-check.ts). */}
       <View style={styles.veil} />
-      <View style={[styles.content, { marginVertical: h_padding() }]}>
+      {/* The see-through tab bar floats over the page's foot: the list ends above it, so no row
+          scrolls under its icons. */}
+      <View
+        style={[
+          styles.content,
+          { marginTop: h_padding(), marginBottom: Math.max(h_padding(), height * TAB_BAR_SHARE) },
+        ]}
+      >
         <Row_sb style={styles.header}>
           <Pressable
             onPress={onBack}

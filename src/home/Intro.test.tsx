@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { fakeBackSteps } from '../platform/history/fake';
 import { fakeStorage } from '../platform/storage/fake';
 import { Intro } from './Intro';
 import { GestureRoot } from '../ui/kit';
@@ -11,7 +12,29 @@ const press = async (testID: string, times = 1) => {
 // The check box's save is not waited for by the guide; let it land before reading storage.
 const settle = () => act(async () => undefined);
 
-beforeEach(() => fakeStorage.reset());
+beforeEach(() => {
+  fakeStorage.reset();
+  fakeBackSteps.reset();
+});
+
+describe("the browser's back", () => {
+  it('closes the overlay form, whose step goes when it is no longer drawn', async () => {
+    const closeModal = jest.fn();
+    await render(<Intro closeModal={closeModal} />, { wrapper: GestureRoot });
+    expect(fakeBackSteps.depth).toBe(1);
+    fakeBackSteps.back();
+    expect(closeModal).toHaveBeenCalledTimes(1);
+
+    await screen.rerender(<Intro closeModal={closeModal} />);
+    await screen.unmount();
+    expect(fakeBackSteps.depth).toBe(0);
+  });
+
+  it('takes no step in the route form, which goes back as a route', async () => {
+    await render(<Intro closeModal={jest.fn()} isTutorial />, { wrapper: GestureRoot });
+    expect(fakeBackSteps.depth).toBe(0);
+  });
+});
 
 describe('intro guide, overlay form', () => {
   it('starts on the first slide with the unticked check box and the right arrow only', async () => {

@@ -16,6 +16,8 @@ import { A11Y_LABELS, slideLabel } from '../ui/accessibility';
 import { useAppStore, useI18n } from '../ui/contexts';
 import { Carousel, type CarouselRef, colors, GlyphIcon, Page, Row_sb } from '../ui/kit';
 
+import { useBackStep } from './useBackStep';
+
 export type IntroSlide = { key: string; picture: ImageSourcePropType };
 
 export const IntroListData: IntroSlide[] = [
@@ -88,6 +90,9 @@ export const Intro = ({ closeModal, isTutorial = false }: IntroProps) => {
   const carousel = useRef<CarouselRef>(null);
   // Only the buttons move the slides, so the slide shown is the one they last moved to.
   const [index, setIndex] = useState(0);
+  // Drawn while shown: in the overlay form the browser's back closes it, as the system back
+  // does on a phone. The route form goes back as a route.
+  useBackStep(!isTutorial, closeModal);
 
   const moveTo = (target: number) => {
     setIndex(target);

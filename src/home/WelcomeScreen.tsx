@@ -15,8 +15,8 @@ import { LAUNCH_PICTURE } from './launchPicture';
 export const WELCOME_HOLD_MS = 3000;
 
 /**
- * The tabs are fetched while this screen is up: once the welcome picture is
- * drawn, so that they do not compete with it, and at the latest this long after it opened.
+ * The tabs are fetched while this screen is up (on the web start-up has begun already): once
+ * the welcome picture is drawn, and at the latest this long after it opened.
  */
 const PRELOAD_AT_LATEST_MS = 500;
 
@@ -38,7 +38,10 @@ export type WelcomeScreenProps = StackScreenProps<RootStackParamList, 'Welcome'>
 /** Takes over from the launch picture, fetches the two feeds, then hands over to the tabs. */
 export const WelcomeScreen = ({ navigation, loadLater }: WelcomeScreenProps) => {
   const store = useAppStore();
-  const [isLaunchPicture, setLaunchPicture] = useState(true);
+  // Where the launch screen goes on to draw the welcome picture itself (the web page), the
+  // launch picture never shows here: the same welcome picture is drawn beneath it at once.
+  const [isDrawnByLaunchScreen] = useState(() => launchScreen.drawsWelcomePicture());
+  const [isLaunchPicture, setLaunchPicture] = useState(!isDrawnByLaunchScreen);
   // Picked once: a later render must not swap the picture for another.
   const [welcomePicture] = useState(pickWelcome);
   const [isWelcomeDrawn, setWelcomeDrawn] = useState(false);
@@ -48,13 +51,14 @@ export const WelcomeScreen = ({ navigation, loadLater }: WelcomeScreenProps) => 
     let timer: ReturnType<typeof setTimeout> | undefined;
 
     const fetchMessages = async () => {
-      try {
-        await launchScreen.hide();
-      } catch {
-        // A launch screen that will not hide is the platform's problem; the feeds still load.
+      // A launch screen that will not hide is the platform's problem; the feeds still load.
+      const hidden = launchScreen.hide().catch(() => undefined);
+      // One that shows the welcome picture already need not be gone before the hold is timed.
+      if (!isDrawnByLaunchScreen) {
+        await hidden;
+        if (isLeaving) return;
+        setLaunchPicture(false);
       }
-      if (isLeaving) return;
-      setLaunchPicture(false);
       // On the web the page itself may have sent the request before this code arrived: the hold
       // runs from when its answer came, not from when this screen read it.
       let settledAt = Date.now();
@@ -92,14 +96,14 @@ export const WelcomeScreen = ({ navigation, loadLater }: WelcomeScreenProps) => 
       if (timer) clearTimeout(timer);
       clearTimeout(preloadTimer);
     };
-  }, [navigation, store, loadLater]);
+  }, [navigation, store, loadLater, isDrawnByLaunchScreen]);
 
   return (
     <Page>
       {/* Android draws edge to edge: the bar is see-through over the picture by itself. */}
       <StatusBar barStyle="dark-content" />
       {/* The launch picture stays beneath until the welcome picture has loaded over it. */}
-      {isLaunchPicture || !isWelcomeDrawn ? (
+      {!isDrawnByLaunchScreen && (isLaunchPicture || !isWelcomeDrawn) ? (
         <Image
           source={LAUNCH_PICTURE}
           style={styles.fill}

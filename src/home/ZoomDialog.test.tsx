@@ -1,12 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Image, StyleSheet } from 'react-native';
 
+import { fakeBackSteps } from '../platform/history/fake';
 import { ZoomDialog } from './ZoomDialog';
 
 // Lets the dialog's slide-in run out inside act.
 const settle = () => act(() => jest.advanceTimersByTimeAsync(1000));
 
 beforeEach(() => {
+  fakeBackSteps.reset();
   jest.useFakeTimers();
   jest.spyOn(Image, 'getSize').mockImplementation((_uri, success) => {
     success?.(1600, 900);
@@ -53,6 +55,24 @@ describe('ZoomDialog', () => {
     expect(onClose).toHaveBeenCalledTimes(1);
     await fireEvent(screen.getByTestId('zoom-modal'), 'requestClose');
     expect(onClose).toHaveBeenCalledTimes(2);
+  });
+
+  it("takes a history step while open: the browser's back closes it, any other close takes it out", async () => {
+    const onClose = jest.fn();
+    await render(<ZoomDialog isVisible={false} uri="https://x/p.jpg" onClose={onClose} />);
+    expect(fakeBackSteps.depth).toBe(0);
+    await screen.rerender(<ZoomDialog isVisible uri="https://x/p.jpg" onClose={onClose} />);
+    expect(fakeBackSteps.depth).toBe(1);
+    fakeBackSteps.back();
+    expect(onClose).toHaveBeenCalledTimes(1);
+
+    await screen.rerender(<ZoomDialog isVisible={false} uri="https://x/p.jpg" onClose={onClose} />);
+    await screen.rerender(<ZoomDialog isVisible uri="https://x/p.jpg" onClose={onClose} />);
+    expect(fakeBackSteps.depth).toBe(1);
+    // Closed by its button: the host hides it, and the step goes with it.
+    await screen.rerender(<ZoomDialog isVisible={false} uri="https://x/p.jpg" onClose={onClose} />);
+    expect(fakeBackSteps.depth).toBe(0);
+    expect(onClose).toHaveBeenCalledTimes(1);
   });
 
   it('draws nothing while closed', async () => {

@@ -97,39 +97,118 @@ describe('the launch page', () => {
     await writeFile(join(dir, 'index.html'), EXPORTED);
   };
 
-  it('draws the launch picture before the script, declares the font and preloads one welcome picture', async () => {
+  const inlineScripts = (html: string) =>
+    [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((match) => match[1]);
+
+  it('draws the launch picture first, declares the font and preloads one welcome picture', async () => {
     await layOut(true);
+    await mkdir(join(dir, '_expo/static/js/web'), { recursive: true });
+    await writeFile(join(dir, '_expo/static/js/web/lateScreens-ab12.js'), '');
+    await writeFile(join(dir, '_expo/static/js/web/gestureKit-cd34.js'), '');
     await writeLaunchPage({
       projectDir: ROOT,
       outDir: dir,
-      fontCss: '@font-face{font-family:"X"}',
+      fontCss: '@font-face{font-family:"X";src:url(/fonts/X-core.ab12.woff2) format("woff2")}',
       server: { domain: '', apiKey: 'k' },
     });
     const html = await readFile(join(dir, 'index.html'), 'utf8');
     const launch = html.indexOf('<img src="/assets/src/resources/launch.0123456789abcdef.webp"');
     expect(launch).toBeGreaterThan(html.indexOf('<body>'));
-    expect(launch).toBeLessThan(html.indexOf('<script src="/_expo'));
     expect(html).toContain('id="launch-screen"');
-    expect(html).toContain('<style id="app-font">@font-face{font-family:"X"}</style>');
+    expect(html).toContain(
+      '<style id="app-font">@font-face{font-family:"X";src:url(/fonts/X-core.ab12.woff2) format("woff2")}</style>',
+    );
+    // The entry is asked for by the page's starter, not by a tag of its own.
+    expect(html).not.toContain('<script src="/_expo');
 
     // The page's own choice, run as the browser would: a picture of the shape's set, preloaded.
-    const inline = /<script>([\s\S]*?)<\/script>/.exec(html)?.[1] ?? '';
-    const links: { rel: string; as: string; href: string }[] = [];
+    const [head] = inlineScripts(html);
+    const links: Record<string, string>[] = [];
     const page = {
       innerHeight: 844,
       innerWidth: 390,
       Math: { floor: Math.floor, random: () => 0.5 },
       document: {
-        createElement: () => ({ rel: '', as: '', href: '' }),
+        createElement: () => ({}),
         head: { appendChild: (link: (typeof links)[number]) => links.push(link) },
       },
     } as Record<string, unknown>;
     page.window = page;
-    new Function(...Object.keys(page), inline)(...Object.values(page));
+    new Function(...Object.keys(page), head)(...Object.values(page));
     expect(page.__hushwellWelcomePick).toBe(2);
     expect(links).toEqual([
-      { rel: 'preload', as: 'image', href: '/assets/src/resources/2to1/welcome_06.bb06.jpg' },
+      {
+        rel: 'preload',
+        as: 'image',
+        href: '/assets/src/resources/2to1/welcome_06.bb06.jpg',
+        fetchPriority: 'high',
+      },
     ]);
+    // Only the tab chunk and the app's own face are named for the entry to fetch first.
+    expect(page.__hushwellLateScripts).toEqual(['/_expo/static/js/web/lateScreens-ab12.js']);
+    expect(page.__hushwellFirstFont).toBe('/fonts/X-core.ab12.woff2');
+  });
+
+  describe("the page's starter", () => {
+    /** Runs the body's script over a fake document; gives the welcome element and the scripts added. */
+    const runStarter = async (welcomeUrl: string | undefined) => {
+      await layOut(true);
+      await writeLaunchPage({
+        projectDir: ROOT,
+        outDir: dir,
+        fontCss: '',
+        server: { domain: '', apiKey: 'k' },
+      });
+      const html = await readFile(join(dir, 'index.html'), 'utf8');
+      const starter = inlineScripts(html)[1];
+      expect(html.indexOf('id="launch-welcome"')).toBeLessThan(html.indexOf(starter));
+      const welcome: Record<string, unknown> = { className: '' };
+      const added: Record<string, unknown>[] = [];
+      const timers: (() => void)[] = [];
+      const page = {
+        __hushwellWelcomeUrl: welcomeUrl,
+        setTimeout: (run: () => void, ms: number) => {
+          expect(ms).toBe(1500);
+          timers.push(run);
+        },
+        document: {
+          getElementById: (id: string) => (id === 'launch-welcome' ? welcome : null),
+          createElement: () => ({}),
+          body: { appendChild: (script: Record<string, unknown>) => added.push(script) },
+        },
+      } as Record<string, unknown>;
+      page.window = page;
+      new Function(...Object.keys(page), starter)(...Object.values(page));
+      return { welcome, added, timers };
+    };
+    const entry = { src: '/_expo/static/js/web/index-1.js', async: false };
+
+    it('shows the welcome picture once it has loaded, then asks for the entry, once', async () => {
+      const { welcome, added, timers } = await runStarter('/w.jpg');
+      expect(welcome.src).toBe('/w.jpg');
+      expect(welcome.className).toBe('');
+      expect(added).toEqual([]);
+      (welcome.onload as () => void)();
+      expect(welcome.className).toBe('shown');
+      expect(added).toEqual([entry]);
+      timers.forEach((run) => run());
+      expect(added).toHaveLength(1);
+    });
+
+    it.each([
+      ['the picture fails', (w: Record<string, unknown>) => (w.onerror as () => void)()],
+      ['the picture is slow', (_w: unknown, timers: (() => void)[]) => timers[0]()],
+    ])('asks for the entry all the same when %s', async (_case, happen) => {
+      const { welcome, added, timers } = await runStarter('/w.jpg');
+      happen(welcome, timers);
+      expect(welcome.className).toBe('');
+      expect(added).toEqual([entry]);
+    });
+
+    it('asks for the entry at once when the page picked no picture', async () => {
+      const { added } = await runStarter(undefined);
+      expect(added).toEqual([entry]);
+    });
   });
 
   it('fails the build when the launch picture is missing from the export', async () => {

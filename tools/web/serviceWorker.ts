@@ -6,33 +6,39 @@ import { generateSW } from 'workbox-build';
 
 import { writeManifest } from './manifest';
 
-/** Expo's hashed file names ("name.<32 hex>.ext"): their content never changes under one name. */
-const HASHED = /\.[0-9a-f]{32}\./;
+/**
+ * Expo's hashed file names ("name.<32 hex>.ext", scripts "name-<32 hex>.js"): their content never
+ * changes under one name, so the worker takes them from the browser's cache, which the page has
+ * just filled, instead of fetching them a second time.
+ */
+const HASHED = /[.-][0-9a-f]{32}\./;
+
+/** Where pictures and font slices are kept as they are seen (src/platform/offline/index.web.ts adds to it). */
+export const PICTURE_CACHE = 'hushwell-pictures';
+const FONT_CACHE = 'hushwell-font-slices';
 
 /**
- * Writes `sw.js` (and Workbox's runtime beside it) into `dist`. It precaches the page, the
- * scripts, the fonts and the pictures of the build, answers every page address of the app with
- * the cached page, and keeps the pictures of the messages as they are seen. It never touches the
- * server's API (POST, under mobile/user/account/) or its audio files (mobile/audio/: downloaded
- * audio lives in the browser's file store), nor the assistant page at /ai/.
+ * Writes `sw.js` (and Workbox's runtime beside it) into `dist`. It precaches the app's shell
+ * only: the page, the scripts, the manifest, the font's face of the app's own characters, the
+ * launch picture and the small icons. Every other picture and font slice is kept as it is seen
+ * (the app also keeps the first screens' pictures, see src/platform/offline). It answers every
+ * page address of the app with the cached page, and never touches the server's API (POST, under
+ * mobile/user/account/) or its audio files (mobile/audio/: downloaded audio lives in the
+ * browser's file store), nor the assistant page at /ai/.
  */
 export async function writeServiceWorker(dist: string): Promise<{ count: number; size: number }> {
   const { count, size, warnings } = await generateSW({
     globDirectory: dist,
     globPatterns: [
-      '**/*.{html,js,css,json,webmanifest,ttf,otf,woff,woff2,png,jpg,jpeg,gif,webp,svg,ico}',
+      '*.{html,json,webmanifest,ico}',
+      '_expo/**/*.js',
+      'fonts/*-core.*.woff2',
+      'assets/src/resources/launch.*.webp',
+      'assets/src/resources/icon/*.png',
+      // Replaces Workbox's default, which skips node_modules/: where the export puts package pictures.
+      'assets/node_modules/**/*.png',
     ],
-    // Replaces Workbox's default, which skips node_modules/: where the export puts package fonts.
-    // The whole Noto Sans TC file stays in the export but the page draws from its cut faces only.
-    globIgnores: [
-      'sw.js',
-      'workbox-*.js',
-      'metadata.json',
-      '**/*.map',
-      '**/*.{br,gz}',
-      '**/NotoSansTC_*.ttf',
-    ],
-    // The icon font is over Workbox's 2 MB default.
+    globIgnores: ['sw.js', 'workbox-*.js', 'metadata.json', '**/*.map', '**/*.{br,gz}'],
     maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
     dontCacheBustURLsMatching: HASHED,
     swDest: resolve(dist, 'sw.js'),
@@ -45,13 +51,37 @@ export async function writeServiceWorker(dist: string): Promise<{ count: number;
     sourcemap: false,
     runtimeCaching: [
       {
+        // The build's own pictures never change under one name: no second request for them.
         urlPattern: ({ request, url }) =>
           request.destination === 'image' &&
           url.origin === self.location.origin &&
+          url.pathname.startsWith('/assets/'),
+        handler: 'CacheFirst',
+        options: {
+          cacheName: PICTURE_CACHE,
+          expiration: { maxEntries: 200, maxAgeSeconds: 60 * 24 * 3600 },
+          cacheableResponse: { statuses: [200] },
+        },
+      },
+      {
+        urlPattern: ({ url }) =>
+          url.origin === self.location.origin &&
+          url.pathname.startsWith('/fonts/') &&
+          url.pathname.endsWith('.woff2'),
+        handler: 'CacheFirst',
+        options: { cacheName: FONT_CACHE, cacheableResponse: { statuses: [200] } },
+      },
+      {
+        // The messages' pictures, from anywhere on the same site, may change: shown from the
+        // cache, refreshed behind.
+        urlPattern: ({ request, url }) =>
+          request.destination === 'image' &&
+          url.origin === self.location.origin &&
+          !url.pathname.startsWith('/assets/') &&
           !url.pathname.startsWith('/mobile/audio/'),
         handler: 'StaleWhileRevalidate',
         options: {
-          cacheName: 'hushwell-pictures',
+          cacheName: 'hushwell-message-pictures',
           expiration: { maxEntries: 80, maxAgeSeconds: 60 * 24 * 3600 },
           cacheableResponse: { statuses: [200] },
         },

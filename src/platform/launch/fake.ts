@@ -7,6 +7,9 @@ export class FakeLaunchScreen implements LaunchScreen {
   preparedPick: number | null = null;
   /** Requests begun "at launch", by method; each is taken once. Tests fill it. */
   early = new Map<string, EarlyRequest>();
+  /** Whether the launch screen draws the welcome picture itself; tests set it. */
+  drawsWelcome = false;
+  fetchesAhead = 0;
   async preventAutoHide(): Promise<void> {}
   async hide(): Promise<void> {
     if (this.failHide) throw new Error('launch screen could not be hidden');
@@ -22,7 +25,15 @@ export class FakeLaunchScreen implements LaunchScreen {
     this.early.delete(method);
     return request;
   }
+  drawsWelcomePicture(): boolean {
+    return this.drawsWelcome;
+  }
+  fetchAhead(): void {
+    this.fetchesAhead += 1;
+  }
   reset(): void {
+    this.drawsWelcome = false;
+    this.fetchesAhead = 0;
     this.early.clear();
     this.hidden = false;
     this.failHide = false;

@@ -13,4 +13,7 @@ export const launchScreen: LaunchScreen = {
   preparedWelcomePick: () => null,
   // The app's code is there from the first moment: it asks the server itself.
   takeEarlyRequest: () => null,
+  drawsWelcomePicture: () => false,
+  // One bundle holds every screen.
+  fetchAhead: () => undefined,
 };

@@ -6,10 +6,34 @@ export type { EarlyRequest, LaunchScreen, RawAnswer } from './types';
 const LAUNCH_ELEMENT_ID = 'launch-screen';
 const WELCOME_PICK_GLOBAL = '__hushwellWelcomePick';
 const EARLY_FEEDS_GLOBAL = '__hushwellFeeds';
+const WELCOME_ELEMENT_ID = 'launch-welcome';
+const LATE_SCRIPTS_GLOBAL = '__hushwellLateScripts';
+const FIRST_FONT_GLOBAL = '__hushwellFirstFont';
 /** The page's launch picture gives way at the latest this long after it was asked to. */
 const WAIT_AT_MOST_MS = 3000;
 
-type PageGlobals = Record<typeof WELCOME_PICK_GLOBAL | typeof EARLY_FEEDS_GLOBAL, unknown>;
+type PageGlobals = Record<
+  | typeof WELCOME_PICK_GLOBAL
+  | typeof EARLY_FEEDS_GLOBAL
+  | typeof LATE_SCRIPTS_GLOBAL
+  | typeof FIRST_FONT_GLOBAL,
+  unknown
+>;
+
+let hasFetchedAhead = false;
+
+const preload = (href: string, as: 'script' | 'font') => {
+  const link = document.createElement('link');
+  link.rel = 'preload';
+  link.as = as;
+  link.href = href;
+  // Fonts are fetched in CORS mode: a preload without it would not be used.
+  if (as === 'font') {
+    link.type = 'font/woff2';
+    link.crossOrigin = 'anonymous';
+  }
+  document.head.appendChild(link);
+};
 
 const isEarlyRequest = (value: unknown): value is EarlyRequest =>
   typeof value === 'object' &&
@@ -58,5 +82,19 @@ export const launchScreen: LaunchScreen = {
     const request = Object.prototype.hasOwnProperty.call(table, method) ? table[method] : null;
     delete table[method];
     return isEarlyRequest(request) ? request : null;
+  },
+  drawsWelcomePicture: () =>
+    document.getElementById(LAUNCH_ELEMENT_ID) !== null &&
+    document.getElementById(WELCOME_ELEMENT_ID) !== null,
+  // Preloads the chunk loader's own script tag and the font loader then take from the memory cache.
+  fetchAhead: () => {
+    if (hasFetchedAhead) return;
+    hasFetchedAhead = true;
+    const globals = window as unknown as PageGlobals;
+    const scripts = globals[LATE_SCRIPTS_GLOBAL];
+    if (Array.isArray(scripts))
+      for (const href of scripts) if (typeof href === 'string') preload(href, 'script');
+    const font = globals[FIRST_FONT_GLOBAL];
+    if (typeof font === 'string') preload(font, 'font');
   },
 };

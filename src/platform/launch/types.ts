@@ -22,4 +22,14 @@ export type LaunchScreen = {
    * that the app's first call uses its answer instead of asking again; null where none was begun.
    */
   takeEarlyRequest(method: string): EarlyRequest | null;
+  /**
+   * True when the launch screen itself goes on to draw the prepared welcome picture: the welcome
+   * screen then draws that picture beneath it at once, never the launch picture in between.
+   */
+  drawsWelcomePicture(): boolean;
+  /**
+   * Starts fetching what the app needs next where it comes separately (on the web: the tab
+   * shell's code and the font face of the app's own text), while the rest of the entry runs.
+   */
+  fetchAhead(): void;
 };

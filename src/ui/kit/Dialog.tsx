@@ -2,7 +2,6 @@ import { type ReactNode, useEffect, useState } from 'react';
 import {
   Animated,
   Modal,
-  Platform,
   Pressable,
   type StyleProp,
   StyleSheet,
@@ -10,6 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { useNativeDriver } from './animationDriver';
 import { colors } from './colors';
 import { GestureRoot } from './GestureRoot';
 import { useReducedMotion } from './motion';
@@ -33,8 +33,6 @@ export type DialogProps = {
 };
 
 const DURATION_MS = 300;
-// The web has no native animation driver; asking for it there only prints a warning.
-const useNativeDriver = Platform.OS !== 'web';
 
 /**
  * A dialog over everything on React Native's own `Modal`: the veil fades while the content slides
