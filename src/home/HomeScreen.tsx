@@ -273,8 +273,9 @@ const styles = StyleSheet.create({
     paddingVertical: 3,
   },
   languageText: { color: colors.white, fontSize: 13, fontFamily: APP_FONT_FAMILY },
-  // Apart by colour and by underline, as colour alone does not tell them apart for everyone.
-  languageOn: { color: colors.white, textDecorationLine: 'underline' },
+  // The chosen half is filled, as colour alone does not tell the halves apart for everyone; an
+  // underline would turn 中 into something like 虫.
+  languageOn: { color: colors.black, backgroundColor: colors.white },
   languageOff: { color: colors.mediumgray },
   overlay: { position: 'absolute', left: 0, right: 0 },
   modal: { margin: 0 },
