@@ -11,8 +11,8 @@ const box = async (page: Page, testID: string) => {
   return found;
 };
 
-const SWITCH_TO_EN = '切換語言，改用英文';
-const SWITCH_TO_ZH = 'Switch language to Chinese';
+const SWITCH_TO_EN = '中 / EN 切換語言，改用英文';
+const SWITCH_TO_ZH = '中 / EN Switch language to Chinese';
 
 for (const viewport of [
   { width: 390, height: 844 },

@@ -152,7 +152,7 @@ for (const phone of PHONES) {
       await openDownloads(page);
       const title = await page
         .getByTestId('download-title')
-        .locator('div[dir="auto"]')
+        .locator('[dir="auto"]')
         .first()
         .evaluate((text) => {
           const range = document.createRange();

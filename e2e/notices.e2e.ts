@@ -116,7 +116,7 @@ test('the calendar opens on the current month; a day of two activities has one d
   const later = [...onDay!].sort((a, b) =>
     String(b.start_time).localeCompare(String(a.start_time)),
   )[0];
-  const selected = page.locator('[data-testid^="activity-row-"][aria-selected="true"]');
+  const selected = page.locator('[data-testid^="activity-row-"][aria-current="true"]');
   await expect(selected).toHaveCount(1);
   await expect(selected).toContainText(String(later.title));
   await expect(selected).toBeInViewport();
@@ -186,7 +186,7 @@ test('a calendar swipe past a third of its width changes month, a shorter one do
   await settledOn(month === day!.slice(0, 7) ? monthAfter(month) : month).toBe(true);
   const readList = await page.evaluate(() => localStorage.getItem('readEventList'));
   expect(JSON.parse(readList ?? '[]')).not.toContain(day);
-  await expect(page.locator('[data-testid^="activity-row-"][aria-selected="true"]')).toHaveCount(0);
+  await expect(page.locator('[data-testid^="activity-row-"][aria-current="true"]')).toHaveCount(0);
 });
 
 test('the browser back closes the zoomed picture and stays on the board; the close button leaves no step behind', async ({

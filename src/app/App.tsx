@@ -1,3 +1,4 @@
+import { autorun } from 'mobx';
 import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -6,6 +7,7 @@ import { appStore } from '../data/AppStore';
 import { I18nContext, StoreContext } from '../ui/contexts';
 import { i18n } from '../ui/i18n';
 import { fonts } from '../platform/fonts';
+import { pageLanguage } from '../platform/pageLanguage';
 
 import { GestureRoot } from '../ui/kit/GestureRoot';
 import { Page } from '../ui/kit/Layout';
@@ -37,6 +39,8 @@ export const App = () => {
       isMounted = false;
     };
   }, []);
+
+  useEffect(() => autorun(() => pageLanguage.set(appStore.locale === 'en' ? 'en' : 'zh-Hant')), []);
 
   if (!isReady) {
     return (

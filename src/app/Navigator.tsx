@@ -14,6 +14,7 @@ import type { CatalogueRecord } from '../data/catalogue/catalogueTypes';
 
 import { colors } from '../ui/kit/colors';
 import { Page } from '../ui/kit/Layout';
+import { useReducedMotion } from '../ui/kit/motion';
 import { lateScreens, loadTheRestAfterPaint } from './lateLoad';
 import type { RootStackParamList } from '../ui/routes';
 import { appTheme } from '../ui/theme';
@@ -110,6 +111,14 @@ export const Navigator = () => (
       <Stack.Screen name="WebView" component={WebViewScreen} />
       <Stack.Screen name="AudioPlayback" component={AudioPlaybackScreen} />
     </Stack.Navigator>
-    <Toast config={toastConfig} />
+    <MotionAwareToast />
   </NavigationContainer>
 );
+
+const STILL_TOAST = { type: 'timing', duration: 0 } as const;
+
+// With less motion asked for, the toast appears and goes in place instead of sliding.
+const MotionAwareToast = () => {
+  const isReduced = useReducedMotion();
+  return <Toast config={toastConfig} animationConfig={isReduced ? STILL_TOAST : undefined} />;
+};

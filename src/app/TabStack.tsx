@@ -9,6 +9,7 @@ import { AudioListScreen, DownloadScreen } from '../library';
 import { MainScreen } from '../meditation';
 import { AIScreen, InappBrowserScreen, VideoListScreen, VideoPlayerScreen } from '../web';
 
+import { TAB_LABELS } from '../ui/accessibility';
 import { colors, ImageIcon, type IconName } from '../ui/kit';
 import type {
   AIStackParamList,
@@ -82,14 +83,22 @@ const TAB_ICONS = {
   VideoStack: 'videos',
 } as const satisfies Record<keyof TabParamList, IconName>;
 
+// In a window too narrow for five 44-unit tabs (a zoomed browser) the bar loses its side
+// padding and the icons shrink to their tab, so no icon reaches into its neighbour's touch area.
+const BAR_SIDE = WINDOW.width >= 320 ? 24 : 0;
+const TAB_WIDTH = (WINDOW.width - 2 * BAR_SIDE) / 5;
+const iconSize = (drawn: number) => Math.min(drawn, TAB_WIDTH - 4);
+const iconPadding = (size: number) => Math.max(0, Math.min(8, (TAB_WIDTH - size) / 2));
+
 const tabIcon = (name: keyof TabParamList) =>
   function TabIcon({ focused }: { focused: boolean }) {
+    const size = iconSize(focused ? 36 : 28);
     return (
       <ImageIcon
         name={TAB_ICONS[name]}
-        size={focused ? 36 : 28}
+        size={size}
         active={focused}
-        style={styles.tabIcon}
+        style={{ padding: iconPadding(size) }}
         testID={`tab-icon-${name}`}
       />
     );
@@ -99,6 +108,9 @@ const tabOptions = (name: keyof TabParamList) => ({
   tabBarIcon: tabIcon(name),
   tabBarLabel: '',
   tabBarShowLabel: false,
+  // The bar draws no words: this is the name screen readers say, with the selected state the
+  // navigator adds.
+  tabBarAccessibilityLabel: TAB_LABELS[name],
   tabBarButtonTestID: `tab-${name}`,
 });
 
@@ -128,12 +140,12 @@ const styles = StyleSheet.create({
   tabBar: {
     position: 'absolute',
     height: WINDOW.height * 0.09,
-    paddingBottom: 16,
-    paddingHorizontal: 24,
+    // On a short window the bottom padding gives way, so each tab stays 44 high to touch.
+    paddingBottom: Math.max(0, Math.min(16, WINDOW.height * 0.09 - 44)),
+    paddingHorizontal: BAR_SIDE,
     backgroundColor: colors.transparent,
     elevation: 0,
     shadowOpacity: 0,
     borderTopWidth: 0,
   },
-  tabIcon: { padding: 8 },
 });

@@ -38,7 +38,7 @@ const dots = () =>
 const rows = () => screen.queryAllByTestId(/^activity-row-/);
 const rowTitles = () => rows().map((row) => within(row).getAllByText(/./)[0].props.children);
 const isSelected = (index: number) =>
-  screen.getByTestId(`activity-row-${index}`).props['aria-selected'];
+  screen.getByTestId(`activity-row-${index}`).props['aria-current'];
 type Touch = { x: number; at: number };
 
 /** The responder events of one finger, as React Native delivers them to the months' pager. */

@@ -68,6 +68,11 @@ type MonthSlideProps = {
   onDayPress: (dateText: string, cellText: string) => void;
 };
 
+const dayLabel = (dateText: string, isToday: boolean, isMarked: boolean) =>
+  [dateText, isToday && '今天 today', isMarked && '有活動 has activities']
+    .filter(Boolean)
+    .join(', ');
+
 const MonthSlide = memo(function MonthSlide({
   month,
   cellSize,
@@ -78,11 +83,19 @@ const MonthSlide = memo(function MonthSlide({
   const prefix = month.key.replace(',', '-');
   return (
     <View style={styles.slide} testID={`calendar-month-${prefix}`}>
-      <Text style={styles.monthTitle}>{prefix}</Text>
+      <Text style={styles.monthTitle} accessibilityRole="header" maxFontSizeMultiplier={1.3}>
+        {prefix}
+      </Text>
       {[WEEKDAYS_ZH, WEEKDAYS_EN].map((names) => (
         <View key={names[0]} style={styles.weekdays}>
           {names.map((name) => (
-            <Text key={name} style={[styles.weekday, { width: cellSize }]}>
+            <Text
+              key={name}
+              // A narrow cell (a zoomed page) takes a smaller size rather than cutting "Wed".
+              style={[styles.weekday, { width: cellSize, fontSize: Math.min(12, cellSize * 0.42) }]}
+              maxFontSizeMultiplier={1.3}
+              numberOfLines={1}
+            >
               {name}
             </Text>
           ))}
@@ -101,13 +114,27 @@ const MonthSlide = memo(function MonthSlide({
                 key={column}
                 onPress={() => onDayPress(dateText, day === null ? '--' : text)}
                 style={[styles.cell, { width: cellSize, height: cellSize }]}
+                // A blank cell still takes a press, but is nothing to name or reach by keyboard.
+                accessible={day !== null}
+                focusable={day !== null}
+                aria-hidden={day === null}
+                accessibilityRole={day === null ? undefined : 'button'}
+                accessibilityLabel={
+                  day === null ? undefined : dayLabel(dateText, isToday, isMarked)
+                }
                 testID={day === null ? undefined : `calendar-day-${dateText}`}
               >
                 <View
                   style={[styles.dayCircle, isToday && styles.today]}
                   testID={isToday ? 'calendar-today' : undefined}
                 >
-                  <Text style={[styles.dayText, isToday && styles.todayText]}>{text}</Text>
+                  {/* The cell is a fixed square: the number may grow only so far. */}
+                  <Text
+                    style={[styles.dayText, isToday && styles.todayText]}
+                    maxFontSizeMultiplier={1.3}
+                  >
+                    {text}
+                  </Text>
                 </View>
                 {isMarked && <View style={styles.dot} testID={`calendar-dot-${dateText}`} />}
               </Pressable>
@@ -136,7 +163,8 @@ const ActivityRow = memo(function ActivityRow({
   return (
     <View
       style={[styles.row, isSelected && styles.selectedRow]}
-      aria-selected={isSelected}
+      // The picked row of the list: "current" is allowed on a plain box, "selected" is not.
+      aria-current={isSelected}
       testID={`activity-row-${index}`}
     >
       <Text style={styles.rowTitle} numberOfLines={2}>
@@ -150,7 +178,8 @@ const ActivityRow = memo(function ActivityRow({
         {url !== '' && (
           <Pressable
             onPress={() => onActivityClick(url, idOf(activity))}
-            hitSlop={8}
+            style={styles.linkBox}
+            accessibilityRole="link"
             testID={`activity-link-${index}`}
           >
             <Text style={styles.link}>{'了解更多  >'}</Text>
@@ -320,7 +349,9 @@ const styles = StyleSheet.create({
   // Shrinks to the host's box, and the list with it: the list must end above the tab bar.
   panel: { alignItems: 'center', flexShrink: 1, minHeight: 0 },
   months: { flexShrink: 0 },
-  slide: { flex: 1, alignItems: 'center' },
+  // The scrim keeps the white day numbers readable on the lightest of the thirty pictures
+  // (tools/contrast-check.ts).
+  slide: { flex: 1, alignItems: 'center', backgroundColor: colors.transparent70, borderRadius: 8 },
   monthTitle: {
     height: TITLE_HEIGHT,
     color: colors.white,
@@ -373,6 +404,8 @@ const styles = StyleSheet.create({
     fontFamily: APP_FONT_FAMILY,
   },
   rowText: { color: colors.inverseText, fontSize: 13, fontFamily: APP_FONT_FAMILY },
+  // A 44 square at least, without reaching past the row into its neighbour.
+  linkBox: { minHeight: 44, minWidth: 44, justifyContent: 'center' },
   link: {
     color: colors.white,
     fontSize: 13,

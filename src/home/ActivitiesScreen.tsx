@@ -110,7 +110,7 @@ export const ActivitiesScreen = observer(function ActivitiesScreen({
     const registration = registrationFor(registrations, item);
     return (
       <View style={styles.row} testID={`activity-${item.id}`}>
-        <Text style={styles.title} numberOfLines={2}>
+        <Text style={styles.title} numberOfLines={2} accessibilityRole="header">
           {item.title}
         </Text>
         <Text style={styles.body} numberOfLines={20}>
@@ -123,7 +123,12 @@ export const ActivitiesScreen = observer(function ActivitiesScreen({
               <Text style={styles.text}>{`編號 : ${registration.code}`}</Text>
               <Text style={styles.text}>{`人數 : ${registration.seats}`}</Text>
             </View>
-            <Pressable onPress={nothing} style={styles.button} testID={`cancel-${item.id}`}>
+            <Pressable
+              onPress={nothing}
+              style={styles.button}
+              accessibilityRole="button"
+              testID={`cancel-${item.id}`}
+            >
               <Text style={styles.buttonText}>取消報名</Text>
             </Pressable>
           </Row_sb>
@@ -135,6 +140,7 @@ export const ActivitiesScreen = observer(function ActivitiesScreen({
                 setFormOpen(true);
               }}
               style={styles.button}
+              accessibilityRole="button"
               testID={`signup-${item.id}`}
             >
               <Text style={styles.buttonText}>報名參加</Text>
@@ -153,6 +159,7 @@ export const ActivitiesScreen = observer(function ActivitiesScreen({
       onBack={() => navigation.goBack()}
       dialogs={
         <Dialog
+          accessibilityLabel="報名 Sign up"
           isVisible={isFormOpen}
           veilColor={colors.black}
           veilOpacity={0.85}
@@ -169,6 +176,8 @@ export const ActivitiesScreen = observer(function ActivitiesScreen({
                   key={place}
                   onPress={nothing}
                   style={styles.place}
+                  accessibilityRole="button"
+                  accessibilityLabel={`報名人數 ${place}`}
                   testID={`signup-place-${place}`}
                 >
                   <Text style={styles.text}>{place}</Text>
@@ -177,10 +186,15 @@ export const ActivitiesScreen = observer(function ActivitiesScreen({
             </Row>
             <Row style={styles.places}>
               <Text style={styles.text}>名稱:</Text>
-              <TextInput style={styles.input} testID="signup-name" />
+              <TextInput style={styles.input} accessibilityLabel="名稱 Name" testID="signup-name" />
             </Row>
             <View style={styles.formGap} />
-            <Pressable onPress={nothing} style={styles.button} testID="signup-submit">
+            <Pressable
+              onPress={nothing}
+              style={styles.button}
+              accessibilityRole="button"
+              testID="signup-submit"
+            >
               <Text style={styles.buttonText}>報名</Text>
             </Pressable>
           </View>
@@ -223,11 +237,14 @@ const styles = StyleSheet.create({
     borderColor: colors.white,
     borderRadius: 6,
   },
+  // White on primary is 3.4:1; on primary_dark 6.4:1. At least 44 high to tap.
   button: {
+    minHeight: 44,
+    justifyContent: 'center',
     paddingVertical: 6,
     paddingHorizontal: 14,
-    borderRadius: 16,
-    backgroundColor: colors.primary,
+    borderRadius: 22,
+    backgroundColor: colors.primary_dark,
     alignSelf: 'center',
   },
   buttonText: { ...text, fontSize: 14 },
@@ -240,8 +257,8 @@ const styles = StyleSheet.create({
   },
   places: { alignItems: 'center', gap: 8, marginTop: 10 },
   place: {
-    width: 32,
-    height: 32,
+    width: 44,
+    height: 44,
     borderWidth: 1,
     borderColor: colors.white,
     alignItems: 'center',
@@ -250,7 +267,7 @@ const styles = StyleSheet.create({
   input: {
     ...text,
     flex: 1,
-    height: 36,
+    minHeight: 44,
     borderBottomWidth: 1,
     borderBottomColor: colors.white,
   },

@@ -14,6 +14,7 @@ import { h_padding } from '../data/utils';
 import { APP_FONT_FAMILY } from '../platform/fonts';
 import { useAppStore } from '../ui/contexts';
 import { colors, ImageIcon, noticeBackgroundImages, Page, Row_sb } from '../ui/kit';
+import { A11Y_LABELS } from '../ui/accessibility';
 
 // The tab bar's height as a share of the window's (the tab shell's bar).
 const TAB_BAR_SHARE = 0.09;
@@ -58,6 +59,8 @@ export const BoardPage = observer(function BoardPage({
         resizeMode="cover"
         style={styles.background}
       />
+      {/* The veil keeps the white texts readable on the picture (tools/contrast-check.ts). */}
+      <View style={styles.veil} />
       {/* The see-through tab bar floats over the page's foot: the list ends above it, so no row
           scrolls under its icons. */}
       <View
@@ -69,15 +72,19 @@ export const BoardPage = observer(function BoardPage({
         <Row_sb style={styles.header}>
           <Pressable
             onPress={onBack}
+            // Drawn 28 wide; the touch area reaches 44.
+            hitSlop={8}
             accessibilityRole="button"
-            accessibilityLabel="back"
+            accessibilityLabel={A11Y_LABELS.back}
             testID={backTestID}
           >
             <ImageIcon name="back" size={28} active />
           </Pressable>
           {headerRight}
         </Row_sb>
-        <Text style={styles.pageTitle}>{title}</Text>
+        <Text style={styles.pageTitle} accessibilityRole="header">
+          {title}
+        </Text>
         {children}
       </View>
       {dialogs}
@@ -92,6 +99,7 @@ const styles = StyleSheet.create({
     height: '100%',
     backgroundColor: colors.black,
   },
+  veil: { ...StyleSheet.absoluteFill, backgroundColor: colors.transparent50 },
   content: { flex: 1, marginHorizontal: 24 },
   header: { marginBottom: 8 },
   pageTitle: {

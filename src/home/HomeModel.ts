@@ -17,10 +17,13 @@ export const ADMIN_SUFFIX = ' - admin';
 export const ADMIN_TOAST = 'admin mode enabled';
 /** The language switch reads the same in both languages. */
 export const LANGUAGE_SWITCH_TEXT = '中 / EN';
-/** What a screen reader says for the switch, in the language shown now. */
+/**
+ * What a screen reader says for the switch, in the language shown now. It starts with the words
+ * drawn on it, so that a member who names what they see (voice control) reaches it.
+ */
 export const LANGUAGE_SWITCH_LABEL = {
-  zh: '切換語言，改用英文',
-  en: 'Switch language to Chinese',
+  zh: '中 / EN 切換語言，改用英文',
+  en: '中 / EN Switch language to Chinese',
 } as const satisfies Record<Locale, string>;
 
 /** A taps count above this is admin mode. */

@@ -486,7 +486,7 @@ describe('language switch', () => {
     store('showIntro', 'skip');
     await renderHome();
     expect(screen.getByTestId('home-language')).toHaveTextContent('中 / EN');
-    expect(screen.getByRole('button', { name: '切換語言，改用英文' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: '中 / EN 切換語言，改用英文' })).toBeOnTheScreen();
     const page = screen.getByTestId('home-screen');
     await press('home-language');
     expect(screen.getByTestId('home-screen')).not.toBe(page);
@@ -494,7 +494,7 @@ describe('language switch', () => {
       store: 'en',
       table: 'en',
       saved: 'en',
-      label: 'Switch language to Chinese',
+      label: '中 / EN Switch language to Chinese',
       news: 'NEWS',
     });
     await press('home-language');
@@ -502,7 +502,7 @@ describe('language switch', () => {
       store: 'zh',
       table: 'zh',
       saved: 'zh',
-      label: '切換語言，改用英文',
+      label: '中 / EN 切換語言，改用英文',
       news: '消息',
     });
   });

@@ -2,16 +2,27 @@ import { useFocusEffect, useIsFocused, useNavigation } from '@react-navigation/n
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useState } from 'react';
-import { Dimensions, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
+import {
+  Dimensions,
+  type LayoutChangeEvent,
+  Pressable,
+  ScrollView,
+  StatusBar,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
 import { h_padding } from '../data/utils';
 import { APP_FONT_FAMILY } from '../platform/fonts';
+import { A11Y_LABELS, noticesLabel } from '../ui/accessibility';
 import { useAppStore, useI18n } from '../ui/contexts';
 import {
   Dialog,
   colors,
   FullScreenPicture,
   ImageIcon,
+  LangText,
   Page,
   Row_fe,
   Row_fs,
@@ -28,6 +39,8 @@ import { MsgBlock } from './MsgBlock';
 import { ZoomDialog } from './ZoomDialog';
 
 const ICON_SIZE = 28;
+// Drawn 28 wide; the touch area reaches 44, and the 20 between icons keeps the areas apart.
+const ICON_HIT_SLOP = 8;
 
 const [zhPart, enPart] = LANGUAGE_SWITCH_TEXT.split(' / ');
 
@@ -38,7 +51,13 @@ const NoticesButton = observer(function NoticesButton({ model }: ModelProps) {
   const store = useAppStore();
   const i18n = useI18n();
   return (
-    <Pressable onPress={model.openNotices} hitSlop={6} testID="home-notices">
+    <Pressable
+      onPress={model.openNotices}
+      hitSlop={ICON_HIT_SLOP}
+      accessibilityRole="button"
+      accessibilityLabel={noticesLabel(store.newsCount)}
+      testID="home-notices"
+    >
       <ImageIcon
         name="bell"
         size={ICON_SIZE}
@@ -55,6 +74,7 @@ const VersionLabel = observer(function VersionLabel({ model }: ModelProps) {
   return (
     <Text
       style={styles.version}
+      maxFontSizeMultiplier={1.5}
       onPress={() => void model.tapVersion()}
       suppressHighlighting
       testID="home-version"
@@ -76,10 +96,14 @@ const LanguageSwitch = observer(function LanguageSwitch({ model }: ModelProps) {
       testID="home-language"
     >
       {/* The language shown now is the bright half. */}
-      <Text style={styles.languageText}>
-        <Text style={isChinese ? undefined : styles.languageOff}>{zhPart}</Text>
+      <Text style={styles.languageText} maxFontSizeMultiplier={1.5}>
+        <LangText lang="zh-Hant" style={isChinese ? styles.languageOn : styles.languageOff}>
+          {zhPart}
+        </LangText>
         {' / '}
-        <Text style={isChinese ? styles.languageOff : undefined}>{enPart}</Text>
+        <LangText lang="en" style={isChinese ? styles.languageOff : styles.languageOn}>
+          {enPart}
+        </LangText>
       </Text>
     </Pressable>
   );
@@ -88,6 +112,7 @@ const LanguageSwitch = observer(function LanguageSwitch({ model }: ModelProps) {
 const IntroDialog = observer(function IntroDialog({ model }: ModelProps) {
   return (
     <Dialog
+      accessibilityLabel={A11Y_LABELS.introCarousel}
       isVisible={model.isIntroVisible}
       veilColor={colors.black}
       veilOpacity={0.7}
@@ -118,6 +143,12 @@ export const HomeScreen = observer(function HomeScreen({ deps }: HomeScreenProps
   const isFocused = useIsFocused();
   const [model] = useState(() => new HomeModel(store, { openLink, i18n, ...deps }));
   const [windowSize] = useState(() => Dimensions.get('window'));
+  // Where the top bar ends: with large text it grows, and the panels must start below it.
+  const [barBottom, setBarBottom] = useState(0);
+  const onBarLayout = useCallback((event: LayoutChangeEvent) => {
+    const { y, height } = event.nativeEvent.layout;
+    setBarBottom(Math.round(y + height));
+  }, []);
 
   useEffect(() => {
     model.onCreate();
@@ -141,7 +172,7 @@ export const HomeScreen = observer(function HomeScreen({ deps }: HomeScreenProps
   }
 
   const padding = h_padding();
-  const panelTop = padding + windowSize.height * 0.06;
+  const panelTop = Math.max(padding + windowSize.height * 0.06, padding + barBottom + 6);
   // The tab bar floats over the screen; the panel ends where it begins.
   const tabBarHeight = windowSize.height * 0.09;
 
@@ -150,19 +181,27 @@ export const HomeScreen = observer(function HomeScreen({ deps }: HomeScreenProps
       {isFocused && <StatusBar barStyle="light-content" />}
       <FullScreenPicture source={model.background} testID="home-background" />
       <View style={[styles.content, { marginVertical: padding }]}>
-        <Row_sb style={styles.topBar}>
+        <Row_sb style={styles.topBar} onLayout={onBarLayout}>
           <Row_fs style={styles.versionGroup}>
             <VersionLabel model={model} />
             <LanguageSwitch model={model} />
           </Row_fs>
           <Row_fe style={styles.buttons}>
-            <Pressable onPress={model.openActivities} hitSlop={6} testID="home-calendar">
+            <Pressable
+              onPress={model.openActivities}
+              hitSlop={ICON_HIT_SLOP}
+              accessibilityRole="button"
+              accessibilityLabel={A11Y_LABELS.calendar}
+              testID="home-calendar"
+            >
               <ImageIcon name="calendar" size={ICON_SIZE} active />
             </Pressable>
             <NoticesButton model={model} />
             <Pressable
               onPress={() => navigation.navigate('Download')}
-              hitSlop={6}
+              hitSlop={ICON_HIT_SLOP}
+              accessibilityRole="button"
+              accessibilityLabel={A11Y_LABELS.downloads}
               testID="home-download"
             >
               <ImageIcon name="download" size={ICON_SIZE} active />
@@ -172,13 +211,16 @@ export const HomeScreen = observer(function HomeScreen({ deps }: HomeScreenProps
       </View>
 
       {model.isNoticeOpen && (
-        <View style={[styles.overlay, { top: panelTop }]}>
-          <MsgBlock
-            key={model.noticeOpenings}
-            model={model}
-            width={windowSize.width}
-            onAllNotices={openBoard}
-          />
+        <View style={[styles.overlay, { top: panelTop, bottom: tabBarHeight }]}>
+          {/* Scrolls only where large text leaves the panel no room above the tab bar. */}
+          <ScrollView bounces={false} testID="msg-block-scroll">
+            <MsgBlock
+              key={model.noticeOpenings}
+              model={model}
+              width={windowSize.width}
+              onAllNotices={openBoard}
+            />
+          </ScrollView>
         </View>
       )}
 
@@ -198,11 +240,31 @@ export const HomeScreen = observer(function HomeScreen({ deps }: HomeScreenProps
 const styles = StyleSheet.create({
   content: { flex: 1, marginHorizontal: 32 },
   // Top-aligned: on a narrow phone in admin mode the language switch wraps under the label.
-  topBar: { alignItems: 'flex-start' },
+  // The scrim keeps its words and icons readable on the lightest of the thirty pictures
+  // (tools/contrast-check.ts).
+  topBar: {
+    alignItems: 'flex-start',
+    // With large text the buttons move under the label instead of over it.
+    flexWrap: 'wrap',
+    rowGap: 8,
+    backgroundColor: colors.transparent70,
+    borderRadius: 12,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+    marginHorizontal: -8,
+  },
   buttons: { gap: 20, flexShrink: 0, height: 32, marginLeft: 8 },
   version: { color: colors.white, fontSize: 14, fontFamily: APP_FONT_FAMILY, paddingVertical: 6 },
   // Room between the two touch areas, so a finger aimed at one does not land on the other.
-  versionGroup: { gap: 12, flexWrap: 'wrap', flexShrink: 1 },
+  // Takes what the buttons leave; below its least width the buttons move to a row of their own.
+  versionGroup: {
+    gap: 12,
+    flexWrap: 'wrap',
+    flexShrink: 1,
+    flexGrow: 1,
+    flexBasis: 0,
+    minWidth: 110,
+  },
   languageSwitch: {
     borderWidth: 1,
     borderColor: colors.white,
@@ -211,7 +273,10 @@ const styles = StyleSheet.create({
     paddingVertical: 3,
   },
   languageText: { color: colors.white, fontSize: 13, fontFamily: APP_FONT_FAMILY },
-  languageOff: { color: colors.darkergray },
+  // The chosen half is filled, as colour alone does not tell the halves apart for everyone; an
+  // underline would turn 中 into something like 虫.
+  languageOn: { color: colors.black, backgroundColor: colors.white },
+  languageOff: { color: colors.mediumgray },
   overlay: { position: 'absolute', left: 0, right: 0 },
   modal: { margin: 0 },
 });

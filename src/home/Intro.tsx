@@ -12,6 +12,7 @@ import {
 
 import { _save } from '../data/persist';
 import { APP_FONT_FAMILY } from '../platform/fonts';
+import { A11Y_LABELS, slideLabel } from '../ui/accessibility';
 import { useAppStore, useI18n } from '../ui/contexts';
 import { Carousel, type CarouselRef, colors, GlyphIcon, Page, Row_sb } from '../ui/kit';
 
@@ -43,8 +44,14 @@ export type IntroProps = {
   isTutorial?: boolean;
 };
 
-const renderSlide = ({ item }: { item: IntroSlide }) => (
-  <View style={styles.slide} testID={`intro-slide-${item.key}`}>
+const renderSlide = ({ item, index }: { item: IntroSlide; index: number }) => (
+  <View
+    style={styles.slide}
+    accessible
+    accessibilityRole="image"
+    accessibilityLabel={`${A11Y_LABELS.introCarousel} ${slideLabel(index, LAST + 1)}`}
+    testID={`intro-slide-${item.key}`}
+  >
     <Image source={item.picture} resizeMode="contain" style={styles.picture} />
   </View>
 );
@@ -130,7 +137,7 @@ export const Intro = ({ closeModal, isTutorial = false }: IntroProps) => {
         onPress={toggle}
         style={[styles.button, styles.checkButton, { minWidth: width / 4 }]}
         accessibilityRole="checkbox"
-        accessibilityState={{ checked }}
+        aria-checked={checked}
         testID="intro-skip-checkbox"
       >
         <GlyphIcon
@@ -148,6 +155,7 @@ export const Intro = ({ closeModal, isTutorial = false }: IntroProps) => {
       <Pressable
         onPress={forward}
         style={[styles.button, styles.startButton, button]}
+        accessibilityRole="button"
         testID="intro-start"
       >
         <Text style={styles.startText}>{i18n.t('start')}</Text>

@@ -4,6 +4,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { MessageRecord } from '../data/records';
 import { APP_FONT_FAMILY } from '../platform/fonts';
+import { A11Y_LABELS, noticeDotLabel } from '../ui/accessibility';
 import { Carousel, type CarouselRef, Col_c, colors, GlyphIcon, Row_c, Row_sb } from '../ui/kit';
 
 import type { HomeModel } from './HomeModel';
@@ -22,8 +23,10 @@ export const PanelCloseButton = ({ onPress, testID }: PanelCloseButtonProps) => 
     <Pressable
       onPress={onPress}
       style={styles.close}
+      // Drawn 32 wide; the touch area reaches 44.
+      hitSlop={6}
       accessibilityRole="button"
-      accessibilityLabel="關閉 Close"
+      accessibilityLabel={A11Y_LABELS.close}
       testID={testID}
     >
       <GlyphIcon name="close" size={20} color={colors.white} />
@@ -37,7 +40,7 @@ type AllNoticesLinkProps = { model: HomeModel; onPress: () => void };
 const AllNoticesLink = observer(function AllNoticesLink({ model, onPress }: AllNoticesLinkProps) {
   if (!model.isLastSlideActive) return null;
   return (
-    <Text style={styles.link} onPress={onPress} testID="notice-all">
+    <Text style={styles.link} onPress={onPress} accessibilityRole="link" testID="notice-all">
       {ALL_NOTICES}
     </Text>
   );
@@ -65,13 +68,15 @@ const NoticeSlide = memo(function NoticeSlide({
   const link = typeof record?.link === 'string' ? record.link : '';
   return (
     <View style={styles.slide} testID={`notice-slide-${index}`}>
-      <Text style={styles.title} numberOfLines={2}>
+      <Text style={styles.title} numberOfLines={2} accessibilityRole="header">
         {decodedText(record?.title)}
       </Text>
       {picture ? (
         <Pressable
           onPress={() => model.openZoom(picture)}
           style={[styles.pictureBox, { width: side, height: side }]}
+          accessibilityRole="button"
+          accessibilityLabel={A11Y_LABELS.zoom}
           testID={`notice-picture-${index}`}
         >
           <Image source={{ uri: picture }} resizeMode="contain" style={styles.picture} />
@@ -87,6 +92,7 @@ const NoticeSlide = memo(function NoticeSlide({
           <Text
             style={styles.link}
             onPress={() => void model.learnMore(record)}
+            accessibilityRole="link"
             testID={`notice-more-${index}`}
           >
             {LEARN_MORE}
@@ -100,19 +106,27 @@ const NoticeSlide = memo(function NoticeSlide({
   );
 });
 
-type DotProps = { index: number; isActive: boolean; onDot: (index: number) => void };
+type DotProps = {
+  index: number;
+  count: number;
+  isActive: boolean;
+  onDot: (index: number) => void;
+};
 
-// A snap changes two dots; the others keep their props and are not drawn again.
-const Dot = memo(function Dot({ index, isActive, onDot }: DotProps) {
+// A snap changes two dots; the others keep their props and are not drawn again. The touch area
+// is a 44 square of its own round the small drawn dot, so neighbours' areas never overlap.
+const Dot = memo(function Dot({ index, count, isActive, onDot }: DotProps) {
   return (
     <Pressable
       onPress={() => onDot(index)}
-      hitSlop={6}
-      style={[styles.dot, isActive ? styles.dotActive : styles.dotIdle]}
-      accessibilityRole="button"
-      accessibilityState={{ selected: isActive }}
+      style={styles.dotTarget}
+      accessibilityRole="tab"
+      accessibilityLabel={noticeDotLabel(index, count)}
+      aria-selected={isActive}
       testID={`notice-dot-${index}`}
-    />
+    >
+      <View style={[styles.dot, isActive ? styles.dotActive : styles.dotIdle]} />
+    </Pressable>
   );
 });
 
@@ -122,9 +136,14 @@ type PaginationBarProps = { model: HomeModel; count: number; onDot: (index: numb
 const PaginationBar = observer(function PaginationBar({ model, count, onDot }: PaginationBarProps) {
   const active = model.dotIndex;
   return (
-    <Row_c style={styles.paginationBar} testID="paginationBar">
+    <Row_c
+      style={styles.paginationBar}
+      accessibilityRole="tablist"
+      accessibilityLabel={A11Y_LABELS.noticeCarousel}
+      testID="paginationBar"
+    >
       {Array.from({ length: count }, (_, index) => (
-        <Dot key={index} index={index} isActive={index === active} onDot={onDot} />
+        <Dot key={index} index={index} count={count} isActive={index === active} onDot={onDot} />
       ))}
     </Row_c>
   );
@@ -249,10 +268,10 @@ const styles = StyleSheet.create({
   link: { color: colors.primary_light, fontSize: 14, fontFamily: APP_FONT_FAMILY, padding: 4 },
   paginationBar: {
     flexWrap: 'wrap',
-    paddingVertical: 8,
     backgroundColor: colors.transparent90,
   },
-  dot: { marginHorizontal: 5, borderRadius: 6 },
+  dotTarget: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  dot: { borderRadius: 6 },
   dotActive: { width: 10, height: 10, borderRadius: 5, backgroundColor: colors.white },
   dotIdle: {
     width: 8,

@@ -24,6 +24,7 @@ import { colors, ImageIcon } from '../ui/kit';
 import type { HomeStackParamList, RootStackParamList } from '../ui/routes';
 import { webAddress } from '../web';
 
+import { A11Y_LABELS } from '../ui/accessibility';
 import { BoardPage } from './BoardPage';
 import { dateLine, decodedText, setHongKongDates } from './messageText';
 import { ZoomDialog } from './ZoomDialog';
@@ -74,10 +75,12 @@ const NoticeRow = memo(function NoticeRow({
     return (
       <View style={styles.shortRow} testID={`notice-row-${index}`}>
         <Text style={styles.date}> </Text>
-        <Text style={[styles.title, styles.centred]}>{title}</Text>
+        <Text style={[styles.title, styles.centred]} accessibilityRole="header">
+          {title}
+        </Text>
         <Text style={[styles.body, styles.centred]}>{body}</Text>
         {link !== null && (
-          <Pressable onPress={() => onLink(link)} accessibilityRole="link">
+          <Pressable onPress={() => onLink(link)} style={styles.linkBox} accessibilityRole="link">
             <Text style={[styles.link, styles.centred]}>{link}</Text>
           </Pressable>
         )}
@@ -90,12 +93,16 @@ const NoticeRow = memo(function NoticeRow({
       <Text style={styles.date} testID="notice-date">
         {dateLine(message.timestamp)}
       </Text>
-      <Text style={[styles.title, styles.centred]}>{title}</Text>
+      <Text style={[styles.title, styles.centred]} accessibilityRole="header">
+        {title}
+      </Text>
       {picture !== '' && !isPictureBroken && (
         <Pressable
           onPress={() => onPicture(picture)}
           style={styles.pictureBox}
-          accessibilityRole="imagebutton"
+          // react-native-web has no image button role: a button named for what it does.
+          accessibilityRole="button"
+          accessibilityLabel={A11Y_LABELS.zoom}
           testID="notice-picture"
         >
           <Image
@@ -109,7 +116,7 @@ const NoticeRow = memo(function NoticeRow({
       )}
       <Text style={styles.body}>{body}</Text>
       {link !== null && (
-        <Pressable onPress={() => onLink(link)} accessibilityRole="link">
+        <Pressable onPress={() => onLink(link)} style={styles.linkBox} accessibilityRole="link">
           <Text style={styles.link}>{linkText}</Text>
         </Pressable>
       )}
@@ -237,6 +244,8 @@ export const NoticeScreen = observer(function NoticeScreen({ navigation }: Notic
           <Pressable
             onPress={() => openSocial(settings.facebookUrl)}
             accessibilityRole="button"
+            // Drawn 28 wide, 16 apart: 8 round each reaches 44 and the areas just meet.
+            hitSlop={8}
             accessibilityLabel="Facebook"
             testID="notice-facebook"
           >
@@ -245,6 +254,7 @@ export const NoticeScreen = observer(function NoticeScreen({ navigation }: Notic
           <Pressable
             onPress={() => openSocial(settings.instagramUrl)}
             accessibilityRole="button"
+            hitSlop={8}
             accessibilityLabel="Instagram"
             testID="notice-instagram"
           >
@@ -294,5 +304,6 @@ const styles = StyleSheet.create({
   title: { ...text, fontSize: 17, marginVertical: 6 },
   pictureBox: { alignItems: 'center', marginVertical: 8 },
   body: { ...text, fontSize: 15, lineHeight: 22 },
+  linkBox: { minHeight: 44, justifyContent: 'center' },
   link: { ...text, fontSize: 15, marginTop: 8, textDecorationLine: 'underline' },
 });

@@ -4,6 +4,7 @@ import { Dialog, colors, GlyphIcon, Loading } from '../ui/kit';
 
 import { ModalZoomImage } from './ModalZoomImage';
 import { useBackStep } from './useBackStep';
+import { A11Y_LABELS } from '../ui/accessibility';
 
 export type ZoomDialogProps = {
   isVisible: boolean;
@@ -17,6 +18,7 @@ export const ZoomDialog = ({ isVisible, uri, onClose }: ZoomDialogProps) => {
   useBackStep(isVisible, onClose);
   return (
     <Dialog
+      accessibilityLabel={A11Y_LABELS.zoom}
       isVisible={isVisible}
       veilColor={colors.black}
       veilOpacity={1}
@@ -31,7 +33,7 @@ export const ZoomDialog = ({ isVisible, uri, onClose }: ZoomDialogProps) => {
           style={styles.close}
           hitSlop={8}
           accessibilityRole="button"
-          accessibilityLabel="close"
+          accessibilityLabel={A11Y_LABELS.close}
           testID="zoom-close"
         >
           <GlyphIcon name="close" size={28} color={colors.white} />

@@ -17,6 +17,7 @@ import {
   View,
 } from 'react-native';
 
+import { A11Y_LABELS } from '../ui/accessibility';
 import { useAppStore } from '../ui/contexts';
 import { h_padding } from '../data/utils';
 import { AudioListCarousel, type CarouselEntry } from './carousel';
@@ -126,6 +127,7 @@ export const AudioListScreen = observer(function AudioListScreen() {
           <Pressable
             onPress={model.openPicker}
             style={styles.optionsButton}
+            accessibilityRole="button"
             testID="audio-options-button"
           >
             <Text maxFontSizeMultiplier={1.3} style={styles.optionsText}>
@@ -141,22 +143,37 @@ export const AudioListScreen = observer(function AudioListScreen() {
           {model.isDownloading ? (
             <ActivityIndicator size="large" color={colors.white} testID="audio-download-spinner" />
           ) : (
-            <Pressable onPress={() => void model._play()} testID="audio-play">
+            <Pressable
+              onPress={() => void model._play()}
+              // Drawn 28 wide; the touch area reaches 44.
+              hitSlop={8}
+              accessibilityRole="button"
+              accessibilityLabel={A11Y_LABELS.play}
+              testID="audio-play"
+            >
               <ImageIcon name="play" size={28} active />
             </Pressable>
           )}
         </Row_c>
       </Col>
 
-      <Dialog isVisible={model.isPickerVisible} veilOpacity={0} onClose={model.closePicker}>
+      <Dialog
+        isVisible={model.isPickerVisible}
+        veilOpacity={0}
+        onClose={model.closePicker}
+        accessibilityLabel="選項 Options"
+      >
         <Col_c style={styles.picker} testID="audio-options-picker">
-          <Text style={styles.pickerTitle}>{model.zh_title}</Text>
+          <Text style={styles.pickerTitle} accessibilityRole="header">
+            {model.zh_title}
+          </Text>
           <Text style={styles.pickerTitle}>{model.en_title}</Text>
           {model.currentOptions.map((option) => (
             <Pressable
               key={option.value}
               onPress={() => model.selectOption(option.value)}
               style={styles.pickerButton}
+              accessibilityRole="button"
               testID={`audio-option-${option.value}`}
             >
               <Text style={styles.pickerText}>{option.label}</Text>
@@ -165,6 +182,7 @@ export const AudioListScreen = observer(function AudioListScreen() {
           <Pressable
             onPress={model.closePicker}
             style={[styles.pickerButton, styles.cancelButton]}
+            accessibilityRole="button"
             testID="audio-options-cancel"
           >
             <Text style={styles.cancelText}>取消 Cancel</Text>
@@ -189,6 +207,8 @@ const styles = StyleSheet.create({
   picture: { flex: 1, width: '100%' },
   optionsRow: { marginTop: 16 },
   optionsButton: {
+    minHeight: 44,
+    justifyContent: 'center',
     paddingVertical: 8,
     paddingHorizontal: 24,
     borderRadius: 20,
@@ -207,6 +227,8 @@ const styles = StyleSheet.create({
   picker: { backgroundColor: colors.white, borderRadius: 8, paddingVertical: 16 },
   pickerTitle: { color: colors.text, fontSize: 18, fontFamily: APP_FONT_FAMILY },
   pickerButton: {
+    minHeight: 44,
+    justifyContent: 'center',
     alignSelf: 'stretch',
     alignItems: 'center',
     paddingVertical: 10,
@@ -216,6 +238,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.palewhite,
   },
   pickerText: { color: colors.text, fontSize: 16, fontFamily: APP_FONT_FAMILY },
-  cancelButton: { backgroundColor: colors.darkergray, marginTop: 16 },
+  // White on darkergray is 4.4:1; darkgray reads at 10:1.
+  cancelButton: { backgroundColor: colors.darkgray, marginTop: 16 },
   cancelText: { color: colors.white, fontSize: 16, fontFamily: APP_FONT_FAMILY },
 });

@@ -193,8 +193,16 @@ export const DownloadScreen = observer(function DownloadScreen() {
       <FullScreenPicture source={screenPictures.download_background} testID="download-background" />
       {!model.isLoading && (
         <Col style={[styles.content, { paddingVertical: h_padding() }]}>
-          <Pressable onPress={model.openLogViewer} style={styles.titleBox} testID="download-title">
-            <Text style={styles.title}>{t('downloadList')}</Text>
+          <Pressable
+            onPress={model.openLogViewer}
+            style={styles.titleBox}
+            // The log viewer is hidden on purpose: a screen reader finds the heading only.
+            accessible={false}
+            testID="download-title"
+          >
+            <Text style={styles.title} accessibilityRole="header">
+              {t('downloadList')}
+            </Text>
           </Pressable>
           <View
             style={[styles.listArea, { marginBottom: Dimensions.get('window').height * 0.075 }]}
@@ -211,6 +219,10 @@ export const DownloadScreen = observer(function DownloadScreen() {
 const styles = StyleSheet.create({
   content: { flex: 1, paddingLeft: 32 },
   title: {
+    alignSelf: 'center',
+    paddingHorizontal: 12,
+    borderRadius: 6,
+    backgroundColor: colors.transparent70,
     color: colors.white,
     fontSize: 20,
     textAlign: 'center',
@@ -222,12 +234,27 @@ const styles = StyleSheet.create({
   listArea: { flex: 1 },
   // Room on the right for the icons to clear the scroll indicator.
   list: { paddingRight: 24 },
-  row: { marginTop: 16 },
+  // The scrim keeps the white titles readable on the picture (tools/contrast-check.ts).
+  row: {
+    marginTop: 16,
+    paddingLeft: 8,
+    borderRadius: 6,
+    backgroundColor: colors.transparent70,
+  },
   titles: { flex: 1, paddingRight: 8 },
   zhTitle: { color: colors.white, fontSize: 16, fontFamily: APP_FONT_FAMILY },
   enTitle: { color: colors.white, fontSize: 15, fontFamily: APP_FONT_FAMILY },
-  section: { color: colors.white, fontSize: 18, marginTop: 32, fontFamily: APP_FONT_FAMILY },
-  // 24 + 2 × 8: a 40-unit square to tap, glyphs 16 apart.
-  icon: { padding: 8 },
+  section: {
+    color: colors.white,
+    fontSize: 18,
+    marginTop: 32,
+    fontFamily: APP_FONT_FAMILY,
+    alignSelf: 'flex-start',
+    paddingHorizontal: 8,
+    borderRadius: 6,
+    backgroundColor: colors.transparent70,
+  },
+  // 24 + 2 × 10: a 44-unit square to tap, glyphs 20 apart.
+  icon: { padding: 10 },
   noPlay: { width: 0 },
 });

@@ -24,7 +24,7 @@ export type LogViewerProps = {
 type TextButtonProps = { title: string; onPress(): void; testID: string };
 
 const TextButton = ({ title, onPress, testID }: TextButtonProps) => (
-  <Pressable onPress={onPress} testID={testID} hitSlop={8}>
+  <Pressable onPress={onPress} style={styles.buttonBox} accessibilityRole="button" testID={testID}>
     <Text style={styles.button}>{title}</Text>
   </Pressable>
 );
@@ -32,6 +32,7 @@ const TextButton = ({ title, onPress, testID }: TextButtonProps) => (
 /** The hidden diagnostic log of the downloads page, over the whole screen. */
 export const LogViewer = ({ isVisible, logs, onClear, onReload, onClose }: LogViewerProps) => (
   <Dialog
+    accessibilityLabel="Debug log"
     isVisible={isVisible}
     veilColor={colors.transparent70}
     veilOpacity={1}
@@ -40,7 +41,9 @@ export const LogViewer = ({ isVisible, logs, onClear, onReload, onClose }: LogVi
   >
     <View style={[styles.viewer, { paddingTop: h_padding() }]} testID="log-viewer">
       <Row_se style={styles.bar}>
-        <Text style={styles.label}>Deubg Log</Text>
+        <Text style={styles.label} accessibilityRole="header">
+          Deubg Log
+        </Text>
         <TextButton title="Clear All" onPress={onClear} testID="log-clear" />
         <TextButton title="Reload" onPress={onReload} testID="log-reload" />
         <TextButton title="Close" onPress={onClose} testID="log-close" />
@@ -67,6 +70,8 @@ const styles = StyleSheet.create({
   viewer: { flex: 1 },
   bar: { paddingVertical: 12 },
   label: { color: colors.white, fontSize: 16, fontFamily: APP_FONT_FAMILY },
+  // A 44-high box of its own round the words: the bar's buttons sit close together.
+  buttonBox: { minHeight: 44, minWidth: 44, paddingHorizontal: 8, justifyContent: 'center' },
   button: { color: colors.white, fontSize: 16, fontFamily: APP_FONT_FAMILY },
   entry: {
     backgroundColor: colors.white,

@@ -4,6 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useId, useState } from 'react';
 import { Dimensions, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
 
+import { A11Y_LABELS } from '../ui/accessibility';
 import { useAppStore } from '../ui/contexts';
 import { h_padding } from '../data/utils';
 import { keepAwake } from '../platform/awake';
@@ -13,7 +14,7 @@ import type { RootStackParamList } from '../ui/routes';
 
 import type { CatalogueRecord } from '../data/catalogue/catalogueTypes';
 import { CompletionDialog } from './CompletionDialog';
-import { LiveCounter, LiveRing } from './LiveSession';
+import { LiveCounterBox, LiveRing } from './LiveSession';
 import {
   PLAYING_ARTWORK,
   PlaybackModel,
@@ -35,7 +36,7 @@ const BackButton = ({ onPress }: BackButtonProps) => (
     hitSlop={12}
     testID="playback-back"
     accessibilityRole="button"
-    accessibilityLabel="back"
+    accessibilityLabel={A11Y_LABELS.back}
   >
     <ImageIcon name="back" size={24} active />
   </Pressable>
@@ -88,17 +89,32 @@ const Playback = observer(function Playback({ record, navigation }: PlaybackProp
         <View style={{ height: Math.max(0, height * 0.1 - padding) }} />
         <Row_c>
           <LiveRing session={playbackSession} size={ring} />
-          <View style={[styles.counter, { top: ring / 2 - 8 }]}>
-            <LiveCounter session={playbackSession} />
-          </View>
+          <LiveCounterBox
+            session={playbackSession}
+            style={[styles.counter, styles.scrim, { top: ring / 2 - 8 }]}
+          />
         </Row_c>
         <View style={{ height: height * 0.06 }} />
-        <Text style={styles.zhTitle}>{current.zh_title}</Text>
-        <Text style={styles.enTitle}>{current.en_title}</Text>
-        <Text style={styles.label}>{current.label}</Text>
+        {/* One scrim under the three lines: some track pictures are light there. */}
+        <View style={styles.titles}>
+          <Text style={styles.zhTitle} accessibilityRole="header">
+            {current.zh_title}
+          </Text>
+          <Text style={styles.enTitle}>{current.en_title}</Text>
+          <Text style={styles.label}>{current.label}</Text>
+        </View>
         <View style={{ height: height * 0.03 }} />
         <Row_c>
-          <Pressable onPress={model._toggleTimer} testID="play-pause">
+          <Pressable
+            onPress={model._toggleTimer}
+            style={styles.playScrim}
+            accessibilityRole="button"
+            // The name says what a press does, and so whether it plays now.
+            accessibilityLabel={
+              playbackSession.isPlayingSound ? A11Y_LABELS.pause : A11Y_LABELS.play
+            }
+            testID="play-pause"
+          >
             <ImageIcon
               name={playbackSession.isPlayingSound ? 'pause' : 'play'}
               size={36}
@@ -162,6 +178,25 @@ const styles = StyleSheet.create({
   content: { flex: 1, paddingHorizontal: 32 },
   back: { position: 'absolute', left: 32 + 24 },
   counter: { position: 'absolute', height: 48, alignSelf: 'center', justifyContent: 'center' },
+  // The scrims that keep the counter, titles and button readable on every track picture
+  // (tools/contrast-check.ts).
+  scrim: { backgroundColor: colors.transparent70, borderRadius: 8, paddingHorizontal: 8 },
+  titles: {
+    alignSelf: 'center',
+    backgroundColor: colors.transparent70,
+    borderRadius: 8,
+    paddingHorizontal: 12,
+    paddingBottom: 8,
+  },
+  // A 44 circle round the 36 icon: the touch area and its scrim at once.
+  playScrim: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.transparent70,
+  },
   zhTitle: {
     fontSize: 20,
     color: colors.inverseText,

@@ -20,6 +20,7 @@ export const CellularWarningDialog = ({
   const { t } = useI18n();
   return (
     <Dialog
+      accessibilityLabel="提示 Attention"
       isVisible={isVisible}
       onClose={onCancel}
       onBackdropPress={onCancel}

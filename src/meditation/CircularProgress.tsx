@@ -11,6 +11,8 @@ export type CircularProgressProps = {
   text?: string;
   textSize?: number;
   textColor?: string;
+  /** A wider circle drawn under the ring, so it reads on any picture. */
+  haloColor?: string;
 };
 
 /** A ring whose arc starts at the top and runs clockwise over `progressPercent` of the circle. */
@@ -23,6 +25,7 @@ export const CircularProgress = ({
   text,
   textSize,
   textColor = '#333333',
+  haloColor,
 }: CircularProgressProps) => {
   const radius = (size - strokeWidth) / 2;
   const centre = size / 2;
@@ -30,6 +33,16 @@ export const CircularProgress = ({
   return (
     <View style={[styles.box, { width: size, height: size }]} testID="progress-ring">
       <Svg width={size} height={size} style={[styles.drawing]}>
+        {haloColor ? (
+          <Circle
+            cx={centre}
+            cy={centre}
+            r={radius}
+            fill="none"
+            stroke={haloColor}
+            strokeWidth={strokeWidth + 4}
+          />
+        ) : null}
         <Circle
           cx={centre}
           cy={centre}

@@ -1,5 +1,13 @@
 import { useEffect, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, type ImageSourcePropType } from 'react-native';
+import {
+  AccessibilityInfo,
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  type ImageSourcePropType,
+} from 'react-native';
 
 import { h_padding } from '../data/utils';
 import { APP_FONT_FAMILY } from '../platform/fonts';
@@ -75,50 +83,73 @@ export const CompletionDialog = ({
 }: CompletionDialogProps) => {
   const practice = usePractice(isVisible, now);
   const [zhStreak, enStreak] = streakLines(practice?.streak ?? 1);
+
+  // Said as it opens, whatever the screen reader was on (the web names the dialog instead).
+  useEffect(() => {
+    if (isVisible)
+      AccessibilityInfo.announceForAccessibility(`恭喜 Congratulations, ${zhLine}, ${enLine}`);
+  }, [isVisible, zhLine, enLine]);
   return (
-    <Dialog isVisible={isVisible} onClose={onClose} style={styles.fullModal}>
-      <Col style={[styles.completion, { paddingVertical: h_padding() }]} testID="completion-dialog">
-        <Col>
-          <Row_c>
-            <Image source={picture} style={styles.picture} />
-          </Row_c>
-          {isSaved ? (
-            // Held invisible until the history is read, so the number never jumps.
-            <Col style={practice ? undefined : styles.hidden} testID="completion-streak">
-              <Text style={styles.note}>{zhStreak}</Text>
-              <Text style={styles.noteLine}>{enStreak}</Text>
-            </Col>
-          ) : (
-            <Text style={styles.note} accessibilityRole="alert">
-              {NOT_SAVED}
-            </Text>
-          )}
-          <Text style={styles.title}>恭喜 Congratulations</Text>
-          <Text style={styles.subtitle}>{zhLine}</Text>
-          <Text style={styles.subtitle}>{enLine}</Text>
+    <Dialog
+      isVisible={isVisible}
+      onClose={onClose}
+      style={styles.fullModal}
+      accessibilityLabel={`恭喜 Congratulations, ${zhLine}, ${enLine}`}
+    >
+      {/* Scrolls only when large text makes the page taller than the window. */}
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={styles.scrollContent}
+        bounces={false}
+      >
+        <Col
+          style={[styles.completion, { paddingVertical: h_padding() }]}
+          testID="completion-dialog"
+        >
+          <Col>
+            <Row_c>
+              <Image source={picture} style={styles.picture} />
+            </Row_c>
+            {isSaved ? (
+              // Held invisible until the history is read, so the number never jumps.
+              <Col style={practice ? undefined : styles.hidden} testID="completion-streak">
+                <Text style={styles.note}>{zhStreak}</Text>
+                <Text style={styles.noteLine}>{enStreak}</Text>
+              </Col>
+            ) : (
+              <Text style={styles.note} accessibilityRole="alert">
+                {NOT_SAVED}
+              </Text>
+            )}
+            <Text style={styles.title}>恭喜 Congratulations</Text>
+            <Text style={styles.subtitle}>{zhLine}</Text>
+            <Text style={styles.subtitle}>{enLine}</Text>
+          </Col>
+          {practice ? <PracticeChart days={practice.week} /> : <Col style={styles.chartSpace} />}
+          <Col style={styles.totals}>
+            <Text style={styles.subtitle}>{`累計時間: ${accumulatedMinutes} 分鐘`}</Text>
+            <Text style={styles.subtitle}>{`Total time spent: ${accumulatedMinutes} mins`}</Text>
+            <Row_sb style={styles.buttons}>
+              <Pressable style={styles.button} onPress={onReset} testID="completion-reset">
+                <Text style={styles.buttonText}>RESET 重置</Text>
+              </Pressable>
+              <Pressable style={styles.button} onPress={onClose} testID="completion-close">
+                <Text style={styles.buttonText}>CLOSE 關閉</Text>
+              </Pressable>
+            </Row_sb>
+          </Col>
         </Col>
-        {practice ? <PracticeChart days={practice.week} /> : <Col style={styles.chartSpace} />}
-        <Col style={styles.totals}>
-          <Text style={styles.subtitle}>{`累計時間: ${accumulatedMinutes} 分鐘`}</Text>
-          <Text style={styles.subtitle}>{`Total time spent: ${accumulatedMinutes} mins`}</Text>
-          <Row_sb style={styles.buttons}>
-            <Pressable style={styles.button} onPress={onReset} testID="completion-reset">
-              <Text style={styles.buttonText}>RESET 重置</Text>
-            </Pressable>
-            <Pressable style={styles.button} onPress={onClose} testID="completion-close">
-              <Text style={styles.buttonText}>CLOSE 關閉</Text>
-            </Pressable>
-          </Row_sb>
-        </Col>
-      </Col>
+      </ScrollView>
     </Dialog>
   );
 };
 
 const styles = StyleSheet.create({
   fullModal: { margin: 0 },
+  scroll: { flex: 1, backgroundColor: colors.black },
+  scrollContent: { flexGrow: 1 },
   completion: {
-    flex: 1,
+    flexGrow: 1,
     backgroundColor: colors.black,
     justifyContent: 'space-between',
     paddingHorizontal: 32,

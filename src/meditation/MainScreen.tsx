@@ -1,8 +1,17 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, Dimensions, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Dimensions,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
+import { A11Y_LABELS } from '../ui/accessibility';
 import { useAppStore } from '../ui/contexts';
 import { h_padding } from '../data/utils';
 import { keepAwake } from '../platform/awake';
@@ -22,7 +31,7 @@ import {
 
 import { CellularWarningDialog } from './CellularWarningDialog';
 import { CompletionDialog } from './CompletionDialog';
-import { LiveCounter, LiveRing } from './LiveSession';
+import { LiveCounterBox, LiveRing } from './LiveSession';
 import { completionLines } from './timeFormat';
 import { TIMER_MENU } from './timerMenu';
 import { TimerModel, timerSession } from './TimerModel';
@@ -51,9 +60,13 @@ export const MenuButton = ({ menuTime, title, onPressCB }: MenuButtonProps) => (
   <Pressable
     style={styles.menuLine}
     onPress={() => onPressCB(menuTime)}
+    accessibilityRole="button"
+    accessibilityLabel={title}
     testID={`menu-${menuTime}`}
   >
-    <Text style={styles.menuText}>{title}</Text>
+    <Text style={styles.menuText} maxFontSizeMultiplier={1.5}>
+      {title}
+    </Text>
   </Pressable>
 );
 
@@ -95,19 +108,27 @@ export const MainScreen = observer(function MainScreen() {
         <View style={{ height: height * 0.1 }} />
         <Row_c>
           <LiveRing session={timerSession} size={ring} />
-          <Pressable
+          <LiveCounterBox
+            session={timerSession}
             onPress={model.openMenu}
             style={[styles.counter, { top: ring / 2 - 8 }]}
             testID="open-duration-menu"
-          >
-            <LiveCounter session={timerSession} />
-          </Pressable>
+          />
         </Row_c>
         <Row_c style={{ paddingTop: height * 0.1 }}>
           {model.isDownloading ? (
             <ActivityIndicator size="large" color={colors.white} testID="download-spinner" />
           ) : (
-            <Pressable onPress={model._toggleTimer} testID="play-pause">
+            <Pressable
+              onPress={model._toggleTimer}
+              hitSlop={PLAY_HIT_SLOP}
+              accessibilityRole="button"
+              // The name says what a press does, and so whether it plays now.
+              accessibilityLabel={
+                timerSession.isPlayingSound ? A11Y_LABELS.pause : A11Y_LABELS.play
+              }
+              testID="play-pause"
+            >
               <ImageIcon
                 name={timerSession.isPlayingSound ? 'pause' : 'play'}
                 size={36}
@@ -125,6 +146,7 @@ export const MainScreen = observer(function MainScreen() {
       )}
 
       <Dialog
+        accessibilityLabel={A11Y_LABELS.durationMenu}
         isVisible={model.isMenuOpen}
         veilColor="rgba(0,0,0,0.5)"
         veilOpacity={1}
@@ -132,24 +154,27 @@ export const MainScreen = observer(function MainScreen() {
         onBackdropPress={model.closeMenu}
         motion="fade"
       >
-        <View style={styles.menu} testID="duration-menu">
-          {TIMER_MENU.map((column, index) => (
-            <View
-              key={index}
-              style={index === 0 ? styles.leftColumn : styles.rightColumn}
-              testID={`menu-column-${index}`}
-            >
-              {column.map((line) => (
-                <MenuButton
-                  key={line.id}
-                  menuTime={line.seconds}
-                  title={line.title}
-                  onPressCB={(seconds) => void model._changeTimer(seconds)}
-                />
-              ))}
-            </View>
-          ))}
-        </View>
+        {/* Scrolls only when large text makes the lines taller than the window. */}
+        <ScrollView style={styles.menuScroll} bounces={false}>
+          <View style={styles.menu} testID="duration-menu">
+            {TIMER_MENU.map((column, index) => (
+              <View
+                key={index}
+                style={index === 0 ? styles.leftColumn : styles.rightColumn}
+                testID={`menu-column-${index}`}
+              >
+                {column.map((line) => (
+                  <MenuButton
+                    key={line.id}
+                    menuTime={line.seconds}
+                    title={line.title}
+                    onPressCB={(seconds) => void model._changeTimer(seconds)}
+                  />
+                ))}
+              </View>
+            ))}
+          </View>
+        </ScrollView>
       </Dialog>
 
       <CompletionDialog
@@ -171,12 +196,16 @@ export const MainScreen = observer(function MainScreen() {
   );
 });
 
+// The icon is drawn 36 wide; the touch area reaches 44.
+const PLAY_HIT_SLOP = 4;
+
 const styles = StyleSheet.create({
   content: { flex: 1, paddingHorizontal: 32 },
   progressBox: { position: 'absolute', top: 40, left: 32, right: 32, height: 6 },
   progressBar: { height: 6, backgroundColor: colors.transparent50 },
   counter: { position: 'absolute', height: 48, alignSelf: 'center', justifyContent: 'center' },
   mask: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.8)' },
+  menuScroll: { flexGrow: 0 },
   menu: {
     flexDirection: 'row',
     backgroundColor: colors.white,
@@ -185,6 +214,12 @@ const styles = StyleSheet.create({
   },
   leftColumn: { flex: 1, borderRightWidth: 2, borderRightColor: colors.lightgray },
   rightColumn: { flex: 1, borderLeftWidth: 2, borderLeftColor: colors.lightgray },
-  menuLine: { height: 40, paddingHorizontal: 12, justifyContent: 'center', alignItems: 'center' },
+  // 44 high rather than 40: the lines touch, so no hit area may reach past the drawing.
+  menuLine: {
+    minHeight: 44,
+    paddingHorizontal: 12,
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
   menuText: { color: colors.text, fontSize: 16, fontFamily: APP_FONT_FAMILY },
 });

@@ -11,8 +11,14 @@ const WINDOW = Dimensions.get('window');
 /** Every toast the app shows is "success"; the other types draw nothing. */
 export const toastConfig: ToastConfig = {
   success: ({ text1 }) => (
-    <View style={[styles.box, { width: WINDOW.width - 32 }]} testID="toast">
-      <Text style={styles.text} numberOfLines={3}>
+    <View
+      style={[styles.box, { width: WINDOW.width - 32 }]}
+      // Said when it appears, without taking the screen reader's place.
+      aria-live="polite"
+      accessibilityRole="alert"
+      testID="toast"
+    >
+      <Text style={styles.text} numberOfLines={3} maxFontSizeMultiplier={1.5}>
         {text1}
       </Text>
     </View>

@@ -1,7 +1,7 @@
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { observer } from 'mobx-react-lite';
-import { useMemo, useRef } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import {
   Image,
   Pressable,
@@ -25,8 +25,10 @@ import {
 import type { VideoStackParamList } from '../ui/routes';
 
 import { VideoListData, type VideoRecord } from './videoCatalogue';
+import { A11Y_LABELS } from '../ui/accessibility';
 
-const SIDE_OPACITY = 0.4;
+// 0.5 rather than 0.4: the faded titles of the neighbours then still read at 5:1 on black.
+const SIDE_OPACITY = 0.5;
 
 /** Centres the item of `itemSize` in a row `rowWidth` wide; its neighbours fade, unscaled. */
 const centredSlides = (itemSize: number, rowWidth: number): CarouselItemAnimation => {
@@ -41,10 +43,17 @@ const centredSlides = (itemSize: number, rowWidth: number): CarouselItemAnimatio
   };
 };
 
-type SlideProps = { item: VideoRecord; width: number };
+type SlideProps = { item: VideoRecord; width: number; isCurrent: boolean };
 
-const Slide = ({ item, width }: SlideProps) => (
-  <View style={styles.slide} testID={`video-slide-${item.id}`}>
+// The faded neighbours are out of reach of screen readers: the play button plays the centred one.
+const Slide = ({ item, width, isCurrent }: SlideProps) => (
+  <View
+    style={styles.slide}
+    accessibilityElementsHidden={!isCurrent}
+    importantForAccessibility={isCurrent ? 'auto' : 'no-hide-descendants'}
+    aria-hidden={!isCurrent}
+    testID={`video-slide-${item.id}`}
+  >
     <Text style={styles.zhTitle}>{item.zh_title}</Text>
     <Text style={styles.enTitle}>{item.en_title}</Text>
     <View style={styles.gap} />
@@ -63,6 +72,7 @@ export const VideoListScreen = observer(function VideoListScreen() {
   const isFocused = useIsFocused();
   const { width, height } = useWindowDimensions();
   const carousel = useRef<CarouselRef>(null);
+  const [currentIndex, setCurrentIndex] = useState(0);
   const itemAnimation = useMemo(() => centredSlides(width * 0.8, width), [width]);
 
   const play = () => {
@@ -91,7 +101,10 @@ export const VideoListScreen = observer(function VideoListScreen() {
             loop={false}
             itemAnimation={itemAnimation}
             keyExtractor={(item) => String(item.id)}
-            renderItem={({ item }) => <Slide item={item} width={width} />}
+            renderItem={({ item, index }) => (
+              <Slide item={item} width={width} isCurrent={index === currentIndex} />
+            )}
+            onSnapToItem={setCurrentIndex}
           />
         </View>
         <View style={{ height: height * 0.06 }} />
@@ -100,7 +113,7 @@ export const VideoListScreen = observer(function VideoListScreen() {
           hitSlop={12}
           testID="video-play"
           accessibilityRole="button"
-          accessibilityLabel="play"
+          accessibilityLabel={`${A11Y_LABELS.play}: ${VideoListData[currentIndex]?.zh_title ?? ''} ${VideoListData[currentIndex]?.en_title ?? ''}`}
         >
           <ImageIcon name="play" size={28} active />
         </Pressable>

@@ -12,6 +12,7 @@ import { colors, ImageIcon, Page } from '../ui/kit';
 import type { VideoStackParamList } from '../ui/routes';
 
 import { DESKTOP_USER_AGENT, embedAddress } from './videoCatalogue';
+import { A11Y_LABELS } from '../ui/accessibility';
 
 export type VideoPlayerScreenProps = StackScreenProps<VideoStackParamList, 'VideoPlayer'>;
 
@@ -69,7 +70,7 @@ export const VideoPlayerScreen = observer(function VideoPlayerScreen({
         hitSlop={12}
         testID="video-back"
         accessibilityRole="button"
-        accessibilityLabel="back"
+        accessibilityLabel={A11Y_LABELS.back}
       >
         <ImageIcon name="back" size={24} active />
       </Pressable>

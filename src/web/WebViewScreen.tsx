@@ -12,6 +12,7 @@ import type { RootStackParamList } from '../ui/routes';
 
 import { documentProgress } from './documentDownload';
 import { WebViewModel } from './WebViewModel';
+import { A11Y_LABELS } from '../ui/accessibility';
 
 export type WebViewScreenProps = StackScreenProps<RootStackParamList, 'WebView'>;
 
@@ -84,7 +85,7 @@ export const WebViewScreen = observer(function WebViewScreen({
             hitSlop={12}
             testID="webview-back"
             accessibilityRole="button"
-            accessibilityLabel="back"
+            accessibilityLabel={A11Y_LABELS.back}
           >
             <ImageIcon name="back" size={24} active />
           </Pressable>

@@ -27,6 +27,8 @@ export type DialogProps = {
   /** The content box; by default centred with a margin of 5 % of the window's width. */
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** The dialog's name, said as it opens (the web's `aria-label` on the dialog). */
+  accessibilityLabel: string;
   children: ReactNode;
 };
 
@@ -45,6 +47,7 @@ export const Dialog = ({
   veilOpacity = 0.7,
   style,
   testID,
+  accessibilityLabel,
   children,
 }: DialogProps) => {
   const [isShown, setShown] = useState(isVisible);
@@ -85,6 +88,8 @@ export const Dialog = ({
       navigationBarTranslucent
       onRequestClose={onClose}
       supportedOrientations={['portrait', 'landscape']}
+      // react-native-web hands it to the element with the dialog role; phones have no such prop.
+      {...({ 'aria-label': accessibilityLabel } as object)}
     >
       <Animated.View
         style={[

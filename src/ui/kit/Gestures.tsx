@@ -4,6 +4,7 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import type { Carousel as CarouselType } from 'react-native-reanimated-carousel';
 
 import { gestureKit } from './gestureKitModule';
+import { useReducedMotion } from './motion';
 
 export type { CarouselItemAnimation, CarouselRef } from 'react-native-reanimated-carousel';
 
@@ -40,11 +41,22 @@ export const stillCarousel = ({
   );
 };
 
-/** The snapping carousel, loaded with the first screen that draws one. */
-export const Carousel = gestureKit.component(
+const LoadedCarousel = gestureKit.component(
   (kit) => kit.Carousel as (props: CarouselProps) => ReactNode,
   stillCarousel,
-) as unknown as typeof CarouselType;
+);
+
+// A zero-length timing: the slide is simply there when it snaps or is moved to.
+const NO_MOTION = { type: 'timing', duration: 0 } as const;
+
+/**
+ * The snapping carousel, loaded with the first screen that draws one. With less motion asked
+ * for, it moves between slides without animating.
+ */
+export const Carousel = ((props: CarouselProps) => {
+  const isReduced = useReducedMotion();
+  return <LoadedCarousel {...props} animation={isReduced ? NO_MOTION : props.animation} />;
+}) as unknown as typeof CarouselType;
 
 type ImageZoomProps = ComponentProps<typeof ImageZoomType>;
 

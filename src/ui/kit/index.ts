@@ -10,3 +10,4 @@ export * from './Gestures';
 export * from './GestureRoot';
 export * from './GlyphIcon';
 export * from './ProgressBar';
+export * from './LangText';
