@@ -11,7 +11,7 @@ import { AudioLibrary } from './audio/build';
 import { registerAudio } from './audio/routes';
 import { type ConsoleOptions, registerConsole } from './console/routes';
 import type { Store } from './db/store';
-import { type FailureBody, isUnsafePath, sendFailure } from './http';
+import { type FailureBody, isUnsafePath, proxyHops, sendFailure } from './http';
 import { registerUploads } from './uploads';
 import { registerPages } from './pages';
 import { registerWeb } from './web';
@@ -135,7 +135,7 @@ export function createServer(options: ServerOptions): FastifyInstance {
     clientErrorHandler,
     // Behind a proxy that ends HTTPS, X-Forwarded-Proto says whether the console's cookies may
     // be sent over plain HTTP.
-    trustProxy: options.console?.trustProxy ?? false,
+    trustProxy: proxyHops(options.console?.trustProxy),
     frameworkErrors: (_error, _request, reply) => {
       reply.header('x-content-type-options', 'nosniff');
       sendFailure(reply, 400, 'Bad path');

@@ -51,3 +51,16 @@ export function fitSuffixRanges(range: string, size: number): string {
   });
   return match[1] + parts.join(',');
 }
+
+/**
+ * Fastify's trust setting for `hops` proxies in front: the address counted is the one the
+ * outermost trusted proxy saw, the rightmost X-Forwarded-For entry that no trusted hop added.
+ * Never `true`, which would take the leftmost entry, written by the client.
+ */
+export function proxyHops(
+  hops: boolean | number | undefined,
+): ((address: string, hop: number) => boolean) | false {
+  const count = hops === true ? 1 : typeof hops === 'number' ? hops : 0;
+  // Hop 0 is the connection's own address, the nearest proxy.
+  return count > 0 ? (_address, hop) => hop < count : false;
+}

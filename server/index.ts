@@ -7,9 +7,10 @@ import net from 'node:net';
 import path from 'node:path';
 
 import { API_KEY_PATTERN, SERVER_DIR, createServer } from './app';
-import { addOrganizerCommand } from './console/command';
+import { addOrganizerCommand, answerAddOrganizer, organizerTarget } from './console/command';
 import { type PushSender, fcmSender, readServiceAccount } from './console/push';
 import { openDatabase } from './db/database';
+import { FolderInUse, FolderOwner } from './db/owner';
 import { Store } from './db/store';
 
 const REPO_DIR = path.dirname(SERVER_DIR);
@@ -30,16 +31,22 @@ const env = process.env;
 const stateDir = folder(env.STATE_DIR, path.join(SERVER_DIR, '.data'));
 const dataDir = folder(env.DATA_DIR, path.join(SERVER_DIR, 'data'));
 
+const pgliteDir = path.join(stateDir, 'pglite');
+
+/** Whose the embedded database is, while this process holds it. */
+let owner: FolderOwner | undefined;
+
 async function openStore(): Promise<Store> {
-  if (!env.DATABASE_URL) mkdirSync(stateDir, { recursive: true });
   const database = env.DATABASE_URL
     ? await openDatabase({ url: env.DATABASE_URL })
-    : await openDatabase({ dataDir: path.join(stateDir, 'pglite') });
+    : await openDatabase({ dataDir: pgliteDir });
   return new Store(database);
 }
 
+if (!env.DATABASE_URL) mkdirSync(stateDir, { recursive: true });
 if (process.argv[2] === 'add-organizer') {
-  process.exit(await addOrganizerCommand(process.argv.slice(3), openStore));
+  const target = organizerTarget(openStore, env.DATABASE_URL ? undefined : pgliteDir);
+  process.exit(await addOrganizerCommand(process.argv.slice(3), target));
 }
 const portText = env.PORT ?? '8088';
 const port = Number(portText);
@@ -93,6 +100,27 @@ if (process.argv.includes('--check-port')) {
 // database that the running one holds.
 if (port !== 0) await checkPort();
 
+if (!env.DATABASE_URL) {
+  try {
+    owner = await FolderOwner.claim(pgliteDir, 'server');
+  } catch (error) {
+    if (!(error instanceof FolderInUse)) throw error;
+    fail(
+      `${error.message}\n` +
+        (error.holder?.role === 'add-organizer'
+          ? 'Wait until it has finished, then start the server again.'
+          : 'One process at a time may use an embedded database: stop that server first, or give ' +
+            'this one its own STATE_DIR. Several server processes need a PostgreSQL server ' +
+            '(DATABASE_URL).'),
+    );
+  }
+}
+
+const trustProxy = env.TRUST_PROXY === '1' ? Number(env.TRUST_PROXY_HOPS ?? '1') : 0;
+if (!Number.isInteger(trustProxy) || trustProxy < 0 || trustProxy > 10) {
+  fail(`TRUST_PROXY_HOPS must be a number from 1 to 10, not "${env.TRUST_PROXY_HOPS}".`);
+}
+
 let store: Store;
 try {
   store = await openStore();
@@ -113,7 +141,7 @@ const app = createServer({
   apiKey,
   dataDir,
   store,
-  console: { filesDir: path.join(stateDir, 'files'), push, trustProxy: env.TRUST_PROXY === '1' },
+  console: { filesDir: path.join(stateDir, 'files'), push, trustProxy },
   webDir: folder(env.WEB_DIR, path.join(REPO_DIR, 'dist')),
   audioCacheDir: folder(env.AUDIO_CACHE_DIR, path.join(SERVER_DIR, '.cache', 'audio')),
   audioDir: env.AUDIO_DIR ? path.resolve(env.AUDIO_DIR) : undefined,
@@ -129,20 +157,24 @@ try {
 const address = app.server.address();
 const actualPort = typeof address === 'object' && address !== null ? address.port : port;
 const shownHost = host.includes(':') ? `[${host}]` : host;
-console.log(`Hushwell demo server listening on http://${shownHost}:${actualPort}/`);
+const url = `http://${shownHost}:${actualPort}/`;
+owner?.setUrl(url);
+if (owner) owner.handle = answerAddOrganizer(store);
+console.log(`Hushwell demo server listening on ${url}`);
 
-// Answers under way get a moment to finish; a player holding a long sound open does not keep
-// the server alive.
+// Requests under way are answered and the database is closed before the process ends. Answers
+// still being sent get a moment; a player holding a long sound open does not keep the server
+// alive.
 const STOP_GRACE_MS = 2000;
+const STOP_LIMIT_MS = 15_000;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
-    setTimeout(() => {
-      app.server.closeAllConnections();
-      process.exit(0);
-    }, STOP_GRACE_MS).unref();
+    setTimeout(() => app.server.closeAllConnections(), STOP_GRACE_MS).unref();
+    setTimeout(() => process.exit(1), STOP_LIMIT_MS).unref();
     void app
       .close()
       .then(() => store.close())
+      .then(() => owner?.release())
       .then(() => process.exit(0));
   });
 }

@@ -4,7 +4,8 @@
 
 import readline from 'node:readline';
 
-import type { Store } from '../db/store';
+import { FolderInUse, FolderOwner, askOwner, describeHolder } from '../db/owner';
+import type { Role, Store } from '../db/store';
 import { NAME_PATTERN, hashPassword, passwordProblem } from './security';
 
 async function readPassword(prompt: string): Promise<string> {
@@ -40,9 +41,74 @@ async function readPassword(prompt: string): Promise<string> {
   });
 }
 
+export type NewOrganizer = { name: string; passwordHash: string; role: Role };
+
+/** Adds the organizer; `added` false when the name is taken, `via` what did it. */
+export type OrganizerTarget = (
+  organizer: NewOrganizer,
+) => Promise<{ added: boolean; via?: string }>;
+
+/**
+ * Where `add-organizer` writes: a PostgreSQL server directly (any number of processes may), an
+ * embedded database folder that nothing holds directly, or one that a running server holds
+ * through that server, which then knows of the new organizer at once.
+ */
+export function organizerTarget(
+  open: () => Promise<Store>,
+  embeddedFolder: string | undefined,
+): OrganizerTarget {
+  const direct = async (organizer: NewOrganizer) => {
+    const store = await open();
+    try {
+      return { added: await store.addOrganizer(organizer, 'command line') };
+    } finally {
+      await store.close();
+    }
+  };
+  if (embeddedFolder === undefined) return direct;
+  return async (organizer) => {
+    let owner: FolderOwner;
+    try {
+      owner = await FolderOwner.claim(embeddedFolder, 'add-organizer');
+    } catch (error) {
+      if (!(error instanceof FolderInUse) || error.holder?.role !== 'server') throw error;
+      const { holder, reply } = await askOwner(embeddedFolder, {
+        op: 'add-organizer',
+        ...organizer,
+      });
+      if (reply.ok) return { added: true, via: describeHolder(holder) };
+      if (reply.message === EXISTS) return { added: false };
+      throw new Error(`${describeHolder(holder)} could not add the organizer: ${reply.message}`);
+    }
+    try {
+      return await direct(organizer);
+    } finally {
+      await owner.release();
+    }
+  };
+}
+
+/** The reply a running server gives for a name that is taken. */
+export const EXISTS = 'exists';
+
+/** What a running server does when the command line asks it to add an organizer. */
+export function answerAddOrganizer(store: Store): FolderOwner['handle'] {
+  return async (request) => {
+    if (request.op !== 'add-organizer' || !NAME_PATTERN.test(request.name)) {
+      return { ok: false, message: 'Not a request this server takes' };
+    }
+    const role = request.role === 'editor' ? 'editor' : 'admin';
+    const added = await store.addOrganizer(
+      { name: request.name, passwordHash: request.passwordHash, role },
+      'command line',
+    );
+    return added ? { ok: true } : { ok: false, message: EXISTS };
+  };
+}
+
 export async function addOrganizerCommand(
   args: string[],
-  open: () => Promise<Store>,
+  target: OrganizerTarget,
 ): Promise<number> {
   const name = args.find((arg) => !arg.startsWith('--')) ?? '';
   const role = args.includes('--editor') ? 'editor' : 'admin';
@@ -58,19 +124,25 @@ export async function addOrganizerCommand(
     console.error(problem);
     return 1;
   }
-  const store = await open();
+  let outcome: Awaited<ReturnType<OrganizerTarget>>;
   try {
-    const added = await store.addOrganizer(
-      { name, passwordHash: await hashPassword(password), role },
-      'command line',
-    );
-    if (!added) {
-      console.error(`An organizer named ${name} already exists.`);
-      return 1;
+    outcome = await target({ name, passwordHash: await hashPassword(password), role });
+  } catch (error) {
+    if (error instanceof FolderInUse) {
+      console.error(`${error.message}\nWait until it has finished, then run add-organizer again.`);
+    } else {
+      console.error((error as Error).message);
     }
-    console.log(`Added ${role} ${name}. Sign in at /console/ on the running server.`);
-    return 0;
-  } finally {
-    await store.close();
+    return 1;
   }
+  if (!outcome.added) {
+    console.error(`An organizer named ${name} already exists.`);
+    return 1;
+  }
+  console.log(
+    outcome.via
+      ? `Added ${role} ${name} through ${outcome.via}. Sign in at /console/ on it.`
+      : `Added ${role} ${name}. Sign in at /console/ on the running server.`,
+  );
+  return 0;
 }

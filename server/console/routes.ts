@@ -38,8 +38,6 @@ import {
 } from './html';
 import { PUSH_TOPICS, type PushSender, type PushTopic } from './push';
 import {
-  ACCOUNT_FREE_FAILURES,
-  ADDRESS_FREE_FAILURES,
   NAME_PATTERN,
   SignInLimiter,
   hashPassword,
@@ -59,8 +57,8 @@ export type ConsoleOptions = {
   now?: () => Date;
   /** Push through FCM; undefined: the console says push is off. */
   push?: PushSender;
-  /** Trust X-Forwarded-Proto and -For from a proxy in front (HTTPS ends there). */
-  trustProxy?: boolean;
+  /** Trust X-Forwarded-Proto and -For from this many proxies in front (true: one). */
+  trustProxy?: boolean | number;
   /** How long a sign-in lasts. */
   sessionMs?: number;
   /** The exported web app, whose font slices give the console's Chinese where the system has none. */
@@ -170,7 +168,7 @@ export async function registerConsole(app: FastifyInstance, options: ConsoleOpti
   const now = options.now ?? (() => new Date());
   const sessionMs = options.sessionMs ?? SESSION_MS;
   const pictures = path.join(options.filesDir, 'pictures');
-  const limiter = new SignInLimiter();
+  const limiter = new SignInLimiter(store.db);
   const secret = await store.setting('form_secret', randomToken);
 
   await app.register(fastifyCookie);
@@ -343,11 +341,9 @@ export async function registerConsole(app: FastifyInstance, options: ConsoleOpti
     }
     const name = (form.name ?? '').trim();
     const password = form.password ?? '';
-    const keys = [`account:${name.toLowerCase()}`, `address:${request.ip}`];
-    const at = now().getTime();
-    const wait = limiter.waitMs(keys, at);
-    if (wait > 0) {
-      const seconds = Math.ceil(wait / 1000);
+    const attempt = await limiter.attempt(name, request.ip, now());
+    if (!attempt.allowed) {
+      const seconds = Math.ceil(attempt.waitMs / 1000);
       reply.header('retry-after', String(seconds));
       return signInPage(request, reply, 429, [
         `登入失敗次數太多，請於 ${seconds} 秒後再試。 Too many failed sign-ins: try again in ${seconds} s.`,
@@ -356,16 +352,9 @@ export async function registerConsole(app: FastifyInstance, options: ConsoleOpti
     const organizer = name === '' ? undefined : await store.findOrganizer(name);
     const isRight = await verifyPassword(organizer?.passwordHash, password.slice(0, 1000));
     if (!organizer || !isRight) {
-      limiter.fail(
-        [
-          { key: keys[0], free: ACCOUNT_FREE_FAILURES },
-          { key: keys[1], free: ADDRESS_FREE_FAILURES },
-        ],
-        at,
-      );
       return signInPage(request, reply, 401, ['名稱或密碼不正確。 The name or password is wrong.']);
     }
-    limiter.succeed(keys[0]);
+    await attempt.succeeded();
     await store.deleteExpiredSessions(now());
     const token = randomToken();
     await store.createSession({

@@ -3,6 +3,10 @@
 import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 
 import argon2 from 'argon2';
+import { and, asc, eq, inArray, isNull, lte, or, sql } from 'drizzle-orm';
+
+import type { Db } from '../db/database';
+import { signInAttempts } from '../db/schema';
 
 /** argon2id with the library's defaults (64 MiB, 3 passes): OWASP's first choice. */
 export function hashPassword(password: string): Promise<string> {
@@ -55,53 +59,117 @@ export function sameText(a: string, b: string): boolean {
 export const signInToken = (secret: string, cookie: string): string =>
   createHmac('sha256', secret).update(`sign-in:${cookie}`).digest('base64url');
 
-type Failures = { count: number; last: number; lockedUntil: number };
+/** How long a key must be quiet before its count starts over. */
+export const QUIET_MS = 15 * 60_000;
 
-/** Failed sign-ins in a row before waits begin, per account and per address. */
-export const ACCOUNT_FREE_FAILURES = 5;
-export const ADDRESS_FREE_FAILURES = 20;
-const WINDOW_MS = 15 * 60_000;
-const MAX_WAIT_MS = 15 * 60_000;
+type Limit = { free: number; maxWaitMs: number };
 
 /**
- * Slows down guessing: after the free failures, each further failure makes the account (or the
- * address) wait twice as long before it may try again, up to 15 minutes; 15 quiet minutes reset
- * it. Kept in memory: with several server processes each keeps its own count.
+ * Attempts before waits begin, and the longest wait, per kind of key. Once a key has had its
+ * free attempts each further one doubles its wait (1 s, 2 s, 4 s ...). The account as a whole
+ * waits at most a minute, so that a flood from one place, which its own keys soon hold back for
+ * up to 15 minutes, never keeps the organizer signing in from elsewhere out for longer.
+ */
+export const SIGN_IN_LIMITS = {
+  /** One name from one address. */
+  pair: { free: 5, maxWaitMs: 15 * 60_000 },
+  /** Every name from one address. */
+  address: { free: 20, maxWaitMs: 15 * 60_000 },
+  /** One name from everywhere. */
+  account: { free: 5, maxWaitMs: 60_000 },
+} satisfies Record<string, Limit>;
+
+export type SignInAttempt =
+  { allowed: false; waitMs: number } | { allowed: true; succeeded: () => Promise<void> };
+
+/**
+ * Counts every sign-in attempt before its password is checked, in the database, in one
+ * transaction that locks the attempt's rows: parallel attempts, in this process or another on
+ * the same database, each see the ones before them, so no burst gets more checks than the
+ * limits allow. An attempt turned away is not counted. A success clears its name's counts.
  */
 export class SignInLimiter {
-  private readonly failures = new Map<string, Failures>();
+  constructor(private readonly db: Db) {}
 
-  /** Milliseconds still to wait before any of these keys may try again (0: may try now). */
-  waitMs(keys: string[], now: number): number {
-    let wait = 0;
-    for (const key of keys) {
-      const entry = this.failures.get(key);
-      if (entry && now - entry.last < WINDOW_MS) wait = Math.max(wait, entry.lockedUntil - now);
-    }
-    return Math.max(0, wait);
-  }
-
-  fail(keys: { key: string; free: number }[], now: number): void {
-    if (this.failures.size > 50_000) this.forgetOld(now);
-    for (const { key, free } of keys) {
-      let entry = this.failures.get(key);
-      if (!entry || now - entry.last >= WINDOW_MS) entry = { count: 0, last: now, lockedUntil: 0 };
-      entry.count += 1;
-      entry.last = now;
-      if (entry.count >= free) {
-        entry.lockedUntil = now + Math.min(1000 * 2 ** (entry.count - free), MAX_WAIT_MS);
+  async attempt(name: string, address: string, now: Date): Promise<SignInAttempt> {
+    const account = name.trim().toLowerCase().slice(0, 100);
+    const keys: [string, Limit][] = [
+      [`account:${account}`, SIGN_IN_LIMITS.account],
+      [`address:${address}`, SIGN_IN_LIMITS.address],
+      [`pair:${address}:${account}`, SIGN_IN_LIMITS.pair],
+    ];
+    keys.sort(([a], [b]) => (a < b ? -1 : 1));
+    const at = now.getTime();
+    const waitMs = await this.db.transaction(async (tx) => {
+      // In key order in every transaction, so that two of them never wait for each other.
+      await tx
+        .insert(signInAttempts)
+        .values(keys.map(([key]) => ({ key, count: 0, lastAt: now })))
+        .onConflictDoNothing();
+      const rows = await tx
+        .select()
+        .from(signInAttempts)
+        .where(
+          inArray(
+            signInAttempts.key,
+            keys.map(([key]) => key),
+          ),
+        )
+        .orderBy(asc(signInAttempts.key))
+        .for('update');
+      const counts = new Map<string, number>();
+      let wait = 0;
+      for (const row of rows) {
+        const lockedUntil = row.lockedUntil?.getTime() ?? 0;
+        const isQuiet = at - row.lastAt.getTime() >= QUIET_MS && lockedUntil <= at;
+        counts.set(row.key, isQuiet ? 0 : row.count);
+        wait = Math.max(wait, lockedUntil - at);
       }
-      this.failures.set(key, entry);
-    }
+      if (wait > 0) return wait;
+      for (const [key, limit] of keys) {
+        const count = (counts.get(key) ?? 0) + 1;
+        const lockedUntil =
+          count >= limit.free
+            ? new Date(at + Math.min(1000 * 2 ** (count - limit.free), limit.maxWaitMs))
+            : null;
+        await tx
+          .update(signInAttempts)
+          .set({ count, lastAt: now, lockedUntil })
+          .where(eq(signInAttempts.key, key));
+      }
+      return 0;
+    });
+    if (waitMs > 0) return { allowed: false, waitMs };
+    return {
+      allowed: true,
+      succeeded: async () => {
+        await this.db.transaction(async (tx) => {
+          await tx
+            .delete(signInAttempts)
+            .where(
+              inArray(signInAttempts.key, [`account:${account}`, `pair:${address}:${account}`]),
+            );
+          // The address keeps its other failures; this attempt was not one.
+          await tx
+            .update(signInAttempts)
+            .set({ count: sql`greatest(${signInAttempts.count} - 1, 0)` })
+            .where(eq(signInAttempts.key, `address:${address}`));
+        });
+        await this.forgetOld(now);
+      },
+    };
   }
 
-  succeed(key: string): void {
-    this.failures.delete(key);
-  }
-
-  private forgetOld(now: number): void {
-    for (const [key, entry] of this.failures) {
-      if (now - entry.last >= WINDOW_MS && entry.lockedUntil <= now) this.failures.delete(key);
-    }
+  /** Forgets keys quiet for longer than the window; cheap enough to run now and then. */
+  async forgetOld(now: Date): Promise<void> {
+    const before = new Date(now.getTime() - QUIET_MS);
+    await this.db
+      .delete(signInAttempts)
+      .where(
+        and(
+          lte(signInAttempts.lastAt, before),
+          or(isNull(signInAttempts.lockedUntil), lte(signInAttempts.lockedUntil, now)),
+        ),
+      );
   }
 }

@@ -121,3 +121,23 @@ export const settings = pgTable('settings', {
   key: text('key').primaryKey(),
   value: text('value').notNull(),
 });
+
+/**
+ * Sign-in attempts per key (an account, an address, or the two together), counted before the
+ * password is checked, so that parallel guesses see each other, in whichever process they land.
+ */
+export const signInAttempts = pgTable('sign_in_attempts', {
+  key: text('key').primaryKey(),
+  /** Attempts since the key was last quiet for the window, the one in progress included. */
+  count: integer('count').notNull(),
+  lastAt: timestamp('last_at', { withTimezone: true }).notNull(),
+  lockedUntil: timestamp('locked_until', { withTimezone: true }),
+});
+
+/** Uploaded pictures, stored like the documents, so that every server process can serve them. */
+export const pictures = pgTable('pictures', {
+  /** The random file name the picture is served under. */
+  name: text('name').primaryKey(),
+  content: bytea('content').notNull(),
+  createdAt: timestamp('created_at', { withTimezone: true }).notNull().defaultNow(),
+});
