@@ -3,15 +3,8 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { Store } from './db/store';
-import { FeedCache, sendEncoded } from './feedCache';
-import {
-  FeedError,
-  type FeedContext,
-  type Json,
-  fillOrigin,
-  loadActivities,
-  loadMessages,
-} from './feeds';
+import { databaseFeeds, sendEncoded } from './feedCache';
+import { FeedError, type FeedContext, type Json, loadActivities, loadMessages } from './feeds';
 import { type FailureBody, sendFailure } from './http';
 
 export const API_PREFIX = '/mobile/user/account/';
@@ -66,35 +59,9 @@ export type ApiOptions = {
   store?: Store;
 };
 
-/** The feeds from the database, answered from finished bytes while nothing has changed. */
-function databaseFeeds(store: Store) {
-  // One embedded database belongs to this process alone; a PostgreSQL server may have other
-  // writers, whose changes show within a second.
-  const cache =
-    store.kind === 'embedded'
-      ? new FeedCache(Infinity)
-      : new FeedCache(1000, () => store.changeStamp());
-  return (method: string, body: { [key: string]: Json }, context: FeedContext) => {
-    const role = typeof body.role === 'string' ? body.role : 'all';
-    const key = `${method} ${role === 'v2test' ? role : 'all'} ${context.origin}`;
-    return cache.get(key, store.version, context.now.getTime(), async () => {
-      if (method === 'get_pushmsg.php') {
-        const { records, next } = await store.feedMessages(role, context.now);
-        const messages = fillOrigin(records, context.origin);
-        return {
-          body: JSON.stringify({ status: true, messages }),
-          expires: next?.getTime() ?? null,
-        };
-      }
-      const message = fillOrigin(await store.feedActivities(), context.origin);
-      return { body: JSON.stringify({ status: true, message }), expires: null };
-    });
-  };
-}
-
 export function registerApi(app: FastifyInstance, options: ApiOptions): void {
   const isValidKey = keyChecker(options.apiKey);
-  const fromDatabase = options.store && databaseFeeds(options.store);
+  const fromDatabase = options.store && databaseFeeds(app, options.store);
 
   app.post<{ Params: { method: string } }>(`${API_PREFIX}:method`, async (request, reply) => {
     const method = Object.hasOwn(methods, request.params.method)

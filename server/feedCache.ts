@@ -5,7 +5,14 @@
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import { eq } from 'drizzle-orm';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import type { Db } from './db/database';
+import { feedActivities, feedMessages } from './db/feedRows';
+import { settings } from './db/schema';
+import type { Store } from './db/store';
+import type { FeedContext, Json, JsonRecord } from './feeds';
 
 export type Encoded = { plain: Buffer; br?: Buffer; gzip?: Buffer };
 
@@ -31,7 +38,10 @@ async function encode(body: string): Promise<Encoded> {
   return { plain, gzip: gzipped, br: brotlied };
 }
 
+type Build = () => Promise<{ body: string; expires: number | null }>;
+
 type Entry = {
+  /** The data layer's version the answer was built at. */
   version: number;
   /** A notice scheduled for then must show: the answer is not used past it. */
   hardExpires: number;
@@ -40,16 +50,21 @@ type Entry = {
   /** What `changeStamp` said just before the answer was built. */
   stamp?: string;
   answer: Encoded;
+  build: Build;
 };
-
-type Build = () => Promise<{ body: string; expires: number | null }>;
 
 /** Distinct Host headers make distinct answers ({origin}); past this many the cache starts over. */
 const MAX_ENTRIES = 64;
 
+/**
+ * Kept feed answers. Once an answer exists, no request waits for the next one: after a change
+ * the last answer goes on being sent while the new one is built (with 10 000 notices a build
+ * took long enough that fifty waiting readers put p99 past 300 ms). A request waits only for the
+ * very first answer, and when a scheduled notice comes due.
+ */
 export class FeedCache {
   private readonly entries = new Map<string, Entry>();
-  // One build per key at a time: fifty requests arriving together wait for the same one.
+  // One build per key at a time: requests arriving together share it.
   private readonly building = new Map<string, Promise<Entry>>();
   private readonly checking = new Set<string>();
 
@@ -57,8 +72,7 @@ export class FeedCache {
    * @param ttlMs how long an answer may be kept without knowing of a change: another server
    *   process writing to the same PostgreSQL server changes data this one never sees.
    * @param changeStamp a cheap summary of every change so far (any process's); once `ttlMs` has
-   *   passed, the answer is built again only if it differs. Building 10 000 records on the
-   *   server's thread every second put PostgreSQL's p99 past 90 ms.
+   *   passed, the answer is built again only if it differs.
    */
   constructor(
     private readonly ttlMs: number,
@@ -66,57 +80,86 @@ export class FeedCache {
   ) {}
 
   private rebuild(key: string, version: number, nowMs: number, build: Build): Promise<Entry> {
-    const running = this.building.get(key);
-    if (running) return running;
     const promise = (async () => {
       // Asked first: a change while the answer is being built shows as a change next time.
       const stamp = await this.changeStamp?.();
       const { body, expires } = await build();
-      return { stamp, body, expires };
-    })()
-      .then(async ({ stamp, body, expires }) => {
-        const entry: Entry = {
-          version,
-          hardExpires: expires ?? Infinity,
-          softExpires: nowMs + this.ttlMs,
-          stamp,
-          answer: await encode(body),
-        };
-        if (this.entries.size >= MAX_ENTRIES) this.entries.clear();
+      const entry: Entry = {
+        version,
+        hardExpires: expires ?? Infinity,
+        softExpires: nowMs + this.ttlMs,
+        stamp,
+        answer: await encode(body),
+        build,
+      };
+      const current = this.entries.get(key);
+      // A slower build of an older version never replaces a newer answer.
+      if (!current || current.version <= version) {
+        if (!current && this.entries.size >= MAX_ENTRIES) this.entries.clear();
         this.entries.set(key, entry);
-        return entry;
-      })
-      .finally(() => this.building.delete(key));
+      }
+      return entry;
+    })().finally(() => this.building.delete(key));
     this.building.set(key, promise);
     return promise;
   }
 
-  /** In the background: keeps the answer another while if nothing changed, else builds it again. */
-  private revalidate(key: string, entry: Entry, nowMs: number, build: Build): void {
-    if (this.checking.has(key) || this.building.has(key)) return;
-    this.checking.add(key);
-    void (async () => {
-      try {
-        const stamp = entry.stamp === undefined ? undefined : await this.changeStamp?.();
-        if (stamp !== undefined && stamp === entry.stamp) entry.softExpires = nowMs + this.ttlMs;
-        else await this.rebuild(key, entry.version, nowMs, build);
-      } catch (error) {
-        console.error('Hushwell server: rebuilding a feed failed:', error);
-      } finally {
-        this.checking.delete(key);
+  /** An answer built at `version` or later, building it (once) if there is none. */
+  private async ensure(key: string, version: number, nowMs: number, build: Build) {
+    for (;;) {
+      const running = this.building.get(key);
+      if (running) {
+        const built = await running;
+        if (built.version >= version && built.hardExpires > nowMs) return built;
+        continue;
       }
-    })();
+      const entry = this.entries.get(key);
+      if (entry && entry.version >= version && entry.hardExpires > nowMs) return entry;
+      return this.rebuild(key, version, nowMs, build);
+    }
+  }
+
+  private inBackground(key: string, work: () => Promise<unknown>): void {
+    if (this.checking.has(key)) return;
+    this.checking.add(key);
+    void work()
+      .catch((error: unknown) => console.error('Hushwell server: rebuilding a feed failed:', error))
+      .finally(() => this.checking.delete(key));
   }
 
   async get(key: string, version: number, nowMs: number, build: Build): Promise<Encoded> {
     const entry = this.entries.get(key);
-    if (entry && entry.version === version && entry.hardExpires > nowMs) {
-      if (entry.softExpires <= nowMs) this.revalidate(key, entry, nowMs, build);
-      return entry.answer;
+    if (!entry || entry.hardExpires <= nowMs) {
+      return (await this.ensure(key, version, nowMs, build)).answer;
     }
-    const running = this.building.get(key);
-    if (running && (await running).version === version) return (await running).answer;
-    return (await this.rebuild(key, version, nowMs, build)).answer;
+    if (entry.version < version) {
+      this.inBackground(key, () => this.ensure(key, version, nowMs, build));
+    } else if (entry.softExpires <= nowMs) {
+      // Another process may have written: ask the database, and build only on a change.
+      this.inBackground(key, async () => {
+        const stamp = entry.stamp === undefined ? undefined : await this.changeStamp?.();
+        if (stamp !== undefined && stamp === entry.stamp) entry.softExpires = nowMs + this.ttlMs;
+        else await (this.building.get(key) ?? this.rebuild(key, entry.version, nowMs, build));
+      });
+    }
+    return entry.answer;
+  }
+
+  /** Whether some kept answer is older than `version`. */
+  isBehind(version: number): boolean {
+    return [...this.entries.values()].some((entry) => entry.version < version);
+  }
+
+  /**
+   * Until every kept answer is built at `version`: the organizer who made a change then sees it
+   * in the feed at once, while readers go on getting the last answer in the meantime.
+   */
+  async settle(version: number, nowMs: number): Promise<void> {
+    await Promise.all(
+      [...this.entries]
+        .filter(([, entry]) => entry.version < version)
+        .map(([key, entry]) => this.ensure(key, version, nowMs, entry.build)),
+    );
   }
 }
 
@@ -131,4 +174,73 @@ export function sendEncoded(request: FastifyRequest, reply: FastifyReply, answer
     return reply.header('content-encoding', 'gzip').send(answer.gzip);
   }
   return reply.send(answer.plain);
+}
+
+/**
+ * `{"status":true,"<member>":[...records]}` with `{origin}` filled in, a thousand records at a
+ * time so that other requests get turns in between. Filling the text afterwards gives what
+ * filling each record would: the origin is scheme, host and port, nothing JSON escapes.
+ */
+export async function feedBody(member: string, records: JsonRecord[], origin: string) {
+  const parts: string[] = [];
+  for (let start = 0; start < records.length; start += 1000) {
+    if (start > 0) await new Promise((resolve) => setImmediate(resolve));
+    parts.push(
+      records
+        .slice(start, start + 1000)
+        .map((record) => JSON.stringify(record))
+        .join(','),
+    );
+  }
+  return `{"status":true,${JSON.stringify(member)}:[${parts.join(',')}]}`.replaceAll(
+    '{origin}',
+    origin,
+  );
+}
+
+/** The change counter that the database moves with every change of a feed, in any process. */
+async function feedChanges(db: Db): Promise<string> {
+  const [row] = await db
+    .select({ value: settings.value })
+    .from(settings)
+    .where(eq(settings.key, 'feed_changes'));
+  return row?.value ?? '0';
+}
+
+/** How long another process's change may take to show, with a PostgreSQL server. */
+export const SHARED_TTL_MS = 500;
+
+/**
+ * The feeds from the database, answered from finished bytes. An organizer's change in this
+ * process is built before the organizer's answer goes out, so the organizer sees it in the
+ * feed at once; readers meanwhile get the last answer.
+ */
+export function databaseFeeds(app: FastifyInstance, store: Store) {
+  // One embedded database belongs to this process alone; a PostgreSQL server may have other
+  // writers, whose changes the counter shows.
+  const cache =
+    store.kind === 'embedded'
+      ? new FeedCache(Infinity)
+      : new FeedCache(SHARED_TTL_MS, () => feedChanges(store.db));
+  app.addHook('onSend', async (request, _reply, payload) => {
+    if (request.method === 'POST' && request.url.startsWith('/console/')) {
+      if (cache.isBehind(store.version)) await cache.settle(store.version, Date.now());
+    }
+    return payload;
+  });
+  return (method: string, body: { [key: string]: Json }, context: FeedContext) => {
+    const role = typeof body.role === 'string' ? body.role : 'all';
+    const key = `${method} ${role === 'v2test' ? role : 'all'} ${context.origin}`;
+    return cache.get(key, store.version, context.now.getTime(), async () => {
+      if (method === 'get_pushmsg.php') {
+        const { records, next } = await feedMessages(store.db, role, context.now);
+        return {
+          body: await feedBody('messages', records, context.origin),
+          expires: next?.getTime() ?? null,
+        };
+      }
+      const records = await feedActivities(store.db);
+      return { body: await feedBody('message', records, context.origin), expires: null };
+    });
+  };
 }

@@ -62,10 +62,49 @@ describe('feed cache', () => {
     assert.equal(feed.builds(), 2);
   });
 
-  it("builds at once when this process's own version moved, whatever the stamp", async () => {
-    const feed = fixture();
-    assert.equal(await feed.body(0, 0), 1);
-    assert.equal(await feed.body(1, 1), 2);
+  it('goes on answering the last feed while the next one builds, and settles for the writer', async () => {
+    let release = () => {};
+    let builds = 0;
+    const build = async () => {
+      builds += 1;
+      const n = builds;
+      // The second build hangs until the test lets it finish.
+      if (n === 2) await new Promise<void>((resolve) => (release = resolve));
+      return { body: JSON.stringify({ build: n }), expires: null };
+    };
+    const cache = new FeedCache(Infinity);
+    const body = async (version: number) =>
+      JSON.parse((await cache.get('feed', version, 0, build)).plain.toString()).build as number;
+    assert.equal(await body(0), 1);
+    // This process changed the data: the old answer at once, while the new one builds.
+    assert.equal(await body(1), 1);
+    assert.equal(await body(1), 1);
+    assert.equal(builds, 2, 'one build for both requests');
+    assert.equal(cache.isBehind(1), true);
+    let settled = false;
+    const settling = cache.settle(1, 0).then(() => (settled = true));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    assert.equal(settled, false, 'the writer waits for the build');
+    release();
+    await settling;
+    assert.equal(cache.isBehind(1), false);
+    assert.equal(await body(1), 2);
+    assert.equal(builds, 2);
+  });
+
+  it('waits for a build when there is no answer yet, or a scheduled notice came due', async () => {
+    let builds = 0;
+    const cache = new FeedCache(Infinity);
+    const build = async () => {
+      builds += 1;
+      return { body: JSON.stringify({ build: builds }), expires: builds === 1 ? 1000 : null };
+    };
+    const body = async (nowMs: number) =>
+      JSON.parse((await cache.get('feed', 0, nowMs, build)).plain.toString()).build as number;
+    const [first, second] = await Promise.all([body(0), body(0)]);
+    assert.deepEqual([first, second, builds], [1, 1, 1]);
+    assert.equal(await body(999), 1);
+    assert.equal(await body(1000), 2);
   });
 
   it('keeps every encoding of one answer, byte for byte', async () => {
