@@ -3,13 +3,14 @@
 
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import http from 'node:http';
-import { availableParallelism, loadavg, tmpdir } from 'node:os';
+import { availableParallelism, cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { performance } from 'node:perf_hooks';
+import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
 
 import autocannon from 'autocannon';
 
 import { createServer } from '../server/app';
+import { hashPassword } from '../server/console/security';
 import { openDatabase } from '../server/db/database';
 import { activities, notices } from '../server/db/schema';
 import { Store } from '../server/db/store';
@@ -70,39 +71,136 @@ type Figure = {
   errors: number;
   /** How busy the server's thread was during the run (0-1). */
   serverBusy: number;
+  /** The load generator's threads, in cores: this process's CPU less the server thread's busy time. */
+  generatorCores: number;
+  /** The whole machine's CPU use during the run (0-1), everything on it included. */
+  machineBusy: number;
+  /** Notices posted through the console during the run, for the rows with an organizer. */
+  posts?: number;
+  /** The longest the server's thread was held up at once (event-loop delay). */
+  longestBlockMs: number;
 };
 
 const BODY = JSON.stringify({ key: KEY, lang: 'en', OS: 'android', role: 'all' });
 const HEADERS = { 'content-type': 'application/json', 'accept-encoding': 'gzip' };
 
+function machineTimes() {
+  let idle = 0;
+  let total = 0;
+  for (const cpu of cpus()) {
+    idle += cpu.times.idle;
+    total += Object.values(cpu.times).reduce((sum, value) => sum + value, 0);
+  }
+  return { idle, total };
+}
+
+/** An organizer signed in to the console of the server at `base`, posting notices. */
+async function organizer(base: string): Promise<() => Promise<number>> {
+  let cookies = '';
+  const keep = (response: Response) => {
+    const found = response.headers.getSetCookie().map((line) => line.split(';')[0]);
+    if (found.length > 0) cookies = [...cookies.split('; ').filter(Boolean), ...found].join('; ');
+  };
+  const signInPage = await fetch(`${base}/console/sign-in`);
+  keep(signInPage);
+  const token = /name="_csrf" value="([^"]+)"/.exec(await signInPage.text())?.[1] ?? '';
+  const signedIn = await fetch(`${base}/console/sign-in`, {
+    method: 'POST',
+    headers: { cookie: cookies },
+    body: new URLSearchParams({ _csrf: token, name: 'bench', password: 'bench password 1' }),
+    redirect: 'manual',
+  });
+  keep(signedIn);
+  const form = await fetch(`${base}/console/notices/new`, { headers: { cookie: cookies } });
+  const csrf = /name="_csrf" value="([^"]+)"/.exec(await form.text())?.[1];
+  if (signedIn.status !== 303 || !csrf) throw new Error('the bench organizer could not sign in');
+  let n = 0;
+  return async () => {
+    n += 1;
+    const body = new FormData();
+    for (const [name, value] of Object.entries({
+      _csrf: csrf,
+      title: `Bench notice ${n}`,
+      msg: 'Posted while the feed is read.',
+      layout: 'full',
+      role: 'all',
+      intent: 'save',
+    }))
+      body.append(name, value);
+    const answer = await fetch(`${base}/console/notices/new`, {
+      method: 'POST',
+      headers: { cookie: cookies },
+      body,
+      redirect: 'manual',
+    });
+    await answer.arrayBuffer();
+    return answer.status;
+  };
+}
+
 /** 50 connections for a while against `url`, with how busy this thread (the server's) was. */
-async function load(backend: string, method: string, url: string): Promise<Figure> {
+async function load(
+  backend: string,
+  method: string,
+  url: string,
+  post?: () => Promise<number>,
+): Promise<Figure> {
   const first = await fetch(url, { method: 'POST', headers: HEADERS, body: BODY });
   const bytes = Number(first.headers.get('content-length') ?? 0);
   await first.arrayBuffer();
+  const delay = monitorEventLoopDelay({ resolution: 5 });
+  delay.enable();
   const before = performance.eventLoopUtilization();
+  const cpuBefore = process.cpuUsage();
+  const machineBefore = machineTimes();
+  const started = performance.now();
+  let posts = 0;
+  const posting = post
+    ? setInterval(() => {
+        void post().then((status) => {
+          if (status === 303) posts += 1;
+          else console.error(`  a bench post got ${status}`);
+        });
+      }, 1000)
+    : undefined;
   const result = await autocannon({
     url,
     method: 'POST',
     headers: HEADERS,
     body: BODY,
     connections: CONNECTIONS,
-    duration: SECONDS,
+    // Long enough for ten posts in the rows with an organizer.
+    duration: post ? 2 * SECONDS : SECONDS,
     // Worker threads: the load does not compete with the server for its thread.
     workers: GENERATOR_THREADS,
   });
-  const serverBusy = performance.eventLoopUtilization(before).utilization;
+  clearInterval(posting);
+  delay.disable();
+  const longestBlockMs = delay.max / 1e6;
+  const wallMs = performance.now() - started;
+  const elu = performance.eventLoopUtilization(before);
+  const serverBusy = elu.utilization;
+  const cpu = process.cpuUsage(cpuBefore);
+  const processCores = (cpu.user + cpu.system) / 1000 / wallMs;
+  const generatorCores = Math.max(0, processCores - elu.active / wallMs);
+  const machineAfter = machineTimes();
+  const machineBusy =
+    1 - (machineAfter.idle - machineBefore.idle) / (machineAfter.total - machineBefore.total);
   console.log(
-    `  ${backend} ${method}: ${result.requests.average.toFixed(0)} req/s, p99 ${result.latency.p99} ms, server thread ${(serverBusy * 100).toFixed(0)} % busy`,
+    `  ${backend} ${method}${post ? ' with posts' : ''}: ${result.requests.average.toFixed(0)} req/s, p99 ${result.latency.p99} ms, server thread ${(serverBusy * 100).toFixed(0)} % busy, longest block ${longestBlockMs.toFixed(0)} ms, generator ${generatorCores.toFixed(1)} cores, machine ${(machineBusy * 100).toFixed(0)} %`,
   );
   return {
     backend,
-    method,
+    method: post ? `${method}, 1 post/s` : method,
     requestsPerSecond: result.requests.average,
     p99Ms: result.latency.p99,
     bytes,
     errors: result.errors + result.non2xx,
     serverBusy,
+    generatorCores,
+    machineBusy,
+    longestBlockMs,
+    ...(post ? { posts } : {}),
   };
 }
 
@@ -137,6 +235,10 @@ async function measure(
   { withBare = false } = {},
 ): Promise<Figure[]> {
   await fill(store);
+  await store.addOrganizer(
+    { name: 'bench', role: 'editor', passwordHash: await hashPassword('bench password 1') },
+    'bench',
+  );
   const dirs = await mkdtemp(join(tmpdir(), 'hushwell-bench-'));
   const app = createServer({
     apiKey: KEY,
@@ -153,6 +255,10 @@ async function measure(
     for (const method of ['get_pushmsg', 'get_activities']) {
       const url = `http://127.0.0.1:${port}/mobile/user/account/${method}.php`;
       figures.push(await load(backend, method, url));
+      if (method === 'get_pushmsg') {
+        const post = await organizer(`http://127.0.0.1:${port}`);
+        figures.push(await load(backend, method, url, post));
+      }
       if (withBare && method === 'get_pushmsg') {
         const answer = await fetch(url, { method: 'POST', headers: HEADERS, body: BODY });
         const plain = Buffer.from(await answer.arrayBuffer());
@@ -171,8 +277,10 @@ export async function runServerFeeds(): Promise<BenchOutcome> {
   const figures: Figure[] = [];
   const loadBefore = loadavg()[0];
   const notes = [
-    `${RECORDS} notices and ${RECORDS} activities, ${CONNECTIONS} connections for ${SECONDS} s per method, gzip accepted.`,
-    'Answers are cached as finished (compressed) bytes and rebuilt after a change.',
+    `${RECORDS} notices and ${RECORDS} activities, ${CONNECTIONS} connections for ${SECONDS} s per method (${2 * SECONDS} s with posts), gzip accepted.`,
+    'Answers are cached as finished (compressed) bytes and rebuilt after a change; the last answer is sent while the next builds.',
+    '"1 post/s": an organizer posts a notice through the console every second during the run. Target: p99 ≤ 50 ms.',
+    '"generator": cores used by the autocannon threads (this process less the server thread); "machine": every core of the machine, other work included.',
     `Load from ${GENERATOR_THREADS} autocannon threads on this machine (${availableParallelism()} cores); "server busy" is the server thread's event-loop use.`,
   ];
   const embedded = new Store(await openDatabase({ dataDir: 'memory://' }));
@@ -202,7 +310,18 @@ export async function runServerFeeds(): Promise<BenchOutcome> {
     `Machine load (1-minute average): ${loadBefore.toFixed(1)} before, ${loadAfter.toFixed(1)} after.`,
   );
   const table = formatTable(
-    ['database', 'method', 'req/s', 'p99', 'answer (gzip)', 'server busy', 'errors'],
+    [
+      'database',
+      'method',
+      'req/s',
+      'p99',
+      'answer (gzip)',
+      'server busy',
+      'longest block',
+      'generator',
+      'machine',
+      'errors',
+    ],
     figures.map((f) => [
       f.backend,
       f.method,
@@ -210,7 +329,10 @@ export async function runServerFeeds(): Promise<BenchOutcome> {
       `${f.p99Ms} ms`,
       formatBytes(f.bytes),
       `${(f.serverBusy * 100).toFixed(0)} %`,
-      String(f.errors),
+      `${f.longestBlockMs.toFixed(0)} ms`,
+      `${f.generatorCores.toFixed(1)} cores`,
+      `${(f.machineBusy * 100).toFixed(0)} %`,
+      String(f.errors) + (f.posts === undefined ? '' : ` (${f.posts} posts)`),
     ]),
   );
   await mkdir(WORK_DIR, { recursive: true });

@@ -1,0 +1,127 @@
+// Sign-in limits under parallel guessing, on the embedded database and on a PostgreSQL server.
+
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { type Cluster, findPostgresBin, startCluster } from '../tools/postgresCluster';
+import { Browser, type ConsoleServer, PASSWORD, startConsoleServer } from './consoleHelpers';
+
+/** `count` sign-ins with `password` for `name`, all at once, from one browser. */
+async function burst(
+  browser: Browser,
+  name: string,
+  password: string,
+  count: number,
+): Promise<{ statuses: Map<number, number>; retryAfter: number[] }> {
+  const token = await browser.token('/console/sign-in');
+  const answers = await Promise.all(
+    Array.from({ length: count }, () =>
+      browser.post('/console/sign-in', { _csrf: token, name, password }),
+    ),
+  );
+  const statuses = new Map<number, number>();
+  for (const answer of answers) statuses.set(answer.status, (statuses.get(answer.status) ?? 0) + 1);
+  const retryAfter = answers
+    .map((answer) => Number(answer.headers.get('retry-after') ?? NaN))
+    .filter((value) => !Number.isNaN(value));
+  return { statuses, retryAfter };
+}
+
+/** A browser behind the proxy: the proxy appends the address it saw to what the client sent. */
+const from = (server: ConsoleServer, address: string, clientWrote = '') =>
+  new Browser(server.url, {
+    'x-forwarded-for': clientWrote ? `${clientWrote}, ${address}` : address,
+  });
+
+function limitsSuite(name: string, postgresUrl: () => string | undefined) {
+  describe(`${name}: sign-in limits`, () => {
+    let server: ConsoleServer;
+    before(async () => {
+      server = await startConsoleServer({ postgresUrl: postgresUrl(), trustProxy: true });
+    });
+    after(() => server?.close());
+
+    it('checks at most 5 of 100 parallel guesses for one name, the right password included', async () => {
+      const attacker = from(server, '203.0.113.7');
+      const { statuses } = await burst(attacker, 'eddie', 'wrong password!!', 100);
+      assert.deepEqual(Object.fromEntries(statuses), { 401: 5, 429: 95 });
+      const right = await attacker.signIn('eddie', PASSWORD);
+      assert.equal(right.status, 429);
+      assert.equal(right.headers.get('retry-after'), '1');
+    });
+
+    it('never keeps the owner signing in elsewhere out for more than a minute', async () => {
+      const attacker = from(server, '198.51.100.1');
+      let checked = 0;
+      // A flood of 100 parallel guesses every minute for 20 minutes, from one place.
+      for (let minute = 0; minute < 20; minute++) {
+        const { statuses } = await burst(attacker, 'ada', 'wrong password!!', 100);
+        checked += statuses.get(401) ?? 0;
+        server.advance(60_000);
+      }
+      // 5 at once, then one each time the place's doubling wait ran out (1, 2, 4 ... 32 s, then
+      // 64 s, past a minute): the flood's source is held back ever longer.
+      assert.ok(checked >= 5 && checked <= 15, `${checked} guesses were checked`);
+      const { statuses, retryAfter } = await burst(attacker, 'ada', 'wrong password!!', 10);
+      assert.equal(statuses.get(429), 10);
+      assert.ok(Math.min(...retryAfter) > 60, `the flood waits ${Math.min(...retryAfter)} s`);
+
+      // Once the place may guess again, one more guess is checked, and the owner signing in
+      // from elsewhere right then waits a minute at most.
+      server.advance(Math.min(...retryAfter) * 1000);
+      const last = await burst(attacker, 'ada', 'wrong password!!', 100);
+      assert.deepEqual(Object.fromEntries(last.statuses), { 401: 1, 429: 99 });
+      const owner = from(server, '192.0.2.50');
+      const waiting = await owner.signIn('ada', PASSWORD);
+      assert.equal(waiting.status, 429);
+      const wait = Number(waiting.headers.get('retry-after'));
+      assert.ok(wait >= 1 && wait <= 60, `the owner waits ${wait} s`);
+      server.advance(wait * 1000);
+      assert.equal((await owner.signIn('ada', PASSWORD)).status, 303);
+    });
+
+    it('counts the address the proxy saw, whatever the client wrote before it', async () => {
+      // Every guess claims another address of its own in front; the proxy's entry is the same.
+      const first = from(server, '203.0.113.99');
+      const token = await first.token('/console/sign-in');
+      const cookie = `hw_signin=${first.cookie('hw_signin')}`;
+      const guesses = await Promise.all(
+        Array.from({ length: 60 }, (_, i) => {
+          // 60 names, so the per-name limits do not come into it: only the address's.
+          const browser = new Browser(server.url, {
+            'x-forwarded-for': `10.0.${i}.1, 203.0.113.99`,
+            cookie,
+          });
+          return browser.post('/console/sign-in', {
+            _csrf: token,
+            name: `nobody${i}`,
+            password: 'wrong password!!',
+          });
+        }),
+      );
+      const statuses = guesses.map((answer) => answer.status);
+      assert.equal(statuses.filter((status) => status === 403).length, 0);
+      assert.equal(statuses.filter((status) => status === 401).length, 20);
+      assert.equal(statuses.filter((status) => status === 429).length, 40);
+    });
+  });
+}
+
+limitsSuite('PGlite', () => undefined);
+
+const bin = findPostgresBin();
+describe(
+  'on PostgreSQL',
+  { skip: bin ? false : 'PostgreSQL is not installed (run tools/ensure-postgres.sh as root)' },
+  () => {
+    let cluster: Cluster | undefined;
+    before(async () => {
+      if (bin) cluster = await startCluster(bin);
+    });
+    after(() => cluster?.stop());
+    limitsSuite('PostgreSQL', () => {
+      if (!cluster) throw new Error('the PostgreSQL server did not start');
+      return cluster.url;
+    });
+  },
+);
