@@ -7,6 +7,7 @@ import net from 'node:net';
 import path from 'node:path';
 
 import { API_KEY_PATTERN, SERVER_DIR, createServer } from './app';
+import { preparePictures } from './console/files';
 import { addOrganizerCommand, answerAddOrganizer, organizerTarget } from './console/command';
 import { type PushSender, fcmSender, readServiceAccount } from './console/push';
 import { openDatabase } from './db/database';
@@ -125,6 +126,7 @@ let store: Store;
 try {
   store = await openStore();
   await store.importSample(dataDir, { origin: '{origin}', now: new Date() });
+  await preparePictures(store.db, path.join(stateDir, 'files', 'pictures'), new Date());
 } catch (error) {
   fail(`The database could not be opened: ${(error as Error).message}`);
 }

@@ -1,11 +1,16 @@
-// Pictures and documents that organizers upload. Nothing keeps the name it was uploaded under as
-// a path: pictures get a random name chosen here, documents a random token.
+// Pictures and documents that organizers upload, both kept in the database. Nothing keeps the
+// name it was uploaded under as a path: pictures get a random name chosen here, documents a
+// random token.
 
 import { randomBytes } from 'node:crypto';
-import { mkdir, rename, rm, writeFile } from 'node:fs/promises';
+import { readFile, readdir, rm } from 'node:fs/promises';
 import path from 'node:path';
 
+import { and, eq, lt, sql } from 'drizzle-orm';
 import sharp from 'sharp';
+
+import type { Db } from '../db/database';
+import { notices, pictures } from '../db/schema';
 
 export const PICTURE_MAX_BYTES = 8 * 1024 * 1024;
 export const DOCUMENT_MAX_BYTES = 20 * 1024 * 1024;
@@ -19,29 +24,42 @@ export const PICTURE_NAME = /^[0-9a-f]{32}\.jpg$/;
 
 export class UploadError extends Error {}
 
+/** Pictures with more pixels than this are refused before they are decoded. */
+export const PICTURE_MAX_PIXELS = 50_000_000;
+
 /**
  * Checks that the bytes are a JPEG, PNG or WebP picture (by content, whatever the name or type
- * says), then stores it re-encoded as a JPEG without its metadata, at most 1600 px a side.
- * Gives the stored file's name.
+ * says), then stores it re-encoded as a JPEG without its metadata, at most 1600 px a side, in
+ * the database, where every server process finds it. Gives the name it is served under.
  */
-export async function storePicture(folder: string, bytes: Buffer): Promise<string> {
+export async function storePicture(db: Db, bytes: Buffer): Promise<string> {
+  if (bytes.length === 0) {
+    throw new UploadError('圖片是空的（0 位元組）。 The picture is empty (0 bytes).');
+  }
   if (bytes.length > PICTURE_MAX_BYTES) {
     throw new UploadError('圖片不可超過 8 MB。 The picture must be 8 MB or less.');
   }
-  let format: string | undefined;
+  let info: { format?: string; width?: number; height?: number } = {};
   try {
-    format = (await sharp(bytes, { limitInputPixels: 50_000_000 }).metadata()).format;
+    // The header only: the pixel limit is checked here, with its own message.
+    info = await sharp(bytes, { limitInputPixels: false }).metadata();
   } catch {
-    format = undefined;
+    info = {};
   }
-  if (!format || !ACCEPTED_FORMATS.includes(format)) {
+  if (!info.format || !ACCEPTED_FORMATS.includes(info.format)) {
     throw new UploadError(
       '只接受 JPEG、PNG 或 WebP 圖片。 Only JPEG, PNG or WebP pictures are accepted.',
     );
   }
+  const { width = 0, height = 0 } = info;
+  if (width * height > PICTURE_MAX_PIXELS) {
+    throw new UploadError(
+      `圖片超過 5000 萬像素（${width} × ${height}）。 The picture has more than 50 million pixels (${width} × ${height}): make it smaller.`,
+    );
+  }
   let encoded: Buffer;
   try {
-    encoded = await sharp(bytes, { limitInputPixels: 50_000_000 })
+    encoded = await sharp(bytes, { limitInputPixels: PICTURE_MAX_PIXELS })
       .rotate()
       .resize({
         width: PICTURE_MAX_SIDE,
@@ -55,11 +73,8 @@ export async function storePicture(folder: string, bytes: Buffer): Promise<strin
   } catch {
     throw new UploadError('圖片無法讀取。 The picture cannot be read.');
   }
-  await mkdir(folder, { recursive: true });
   const name = `${randomBytes(16).toString('hex')}.jpg`;
-  const temporary = path.join(folder, `.${name}.${process.pid}.tmp`);
-  await writeFile(temporary, encoded);
-  await rename(temporary, path.join(folder, name));
+  await db.insert(pictures).values({ name, content: encoded });
   return name;
 }
 
@@ -70,13 +85,70 @@ export function pictureNameOf(imageUrl: string | null): string | undefined {
   return PICTURE_NAME.test(name) ? name : undefined;
 }
 
-export async function removePicture(folder: string, imageUrl: string | null): Promise<void> {
+export async function removePicture(db: Db, imageUrl: string | null): Promise<void> {
   const name = pictureNameOf(imageUrl);
-  if (name) await rm(path.join(folder, name), { force: true });
+  if (name) await db.delete(pictures).where(eq(pictures.name, name));
+}
+
+export async function readPicture(db: Db, name: string): Promise<Buffer | undefined> {
+  const [row] = await db
+    .select({ content: pictures.content })
+    .from(pictures)
+    .where(eq(pictures.name, name));
+  return row?.content;
+}
+
+/** A picture is stored before its notice: one younger than this may still be about to get it. */
+export const ORPHAN_AGE_MS = 60 * 60_000;
+
+/**
+ * At start: pictures of an older version kept in `folder` move into the database, files left
+ * by writes that were cut off (`*.tmp`) go, and so do pictures that no notice shows any more
+ * (a crash or a failed save between storing the picture and saving its notice).
+ */
+export async function preparePictures(
+  db: Db,
+  folder: string,
+  now: Date,
+): Promise<{ moved: number; swept: number }> {
+  let moved = 0;
+  let names: string[] = [];
+  try {
+    names = await readdir(folder);
+  } catch {
+    names = [];
+  }
+  for (const name of names) {
+    if (name.endsWith('.tmp')) {
+      await rm(path.join(folder, name), { force: true });
+    } else if (PICTURE_NAME.test(name)) {
+      const content = await readFile(path.join(folder, name));
+      const added = await db
+        .insert(pictures)
+        .values({ name, content })
+        .onConflictDoNothing()
+        .returning({ name: pictures.name });
+      moved += added.length;
+    }
+  }
+  const before = new Date(now.getTime() - ORPHAN_AGE_MS);
+  const swept = await db
+    .delete(pictures)
+    .where(
+      and(
+        lt(pictures.createdAt, before),
+        sql`not exists (select 1 from ${notices} where ${notices.imageUrl} = ${`{origin}${UPLOAD_PREFIX}`} || ${pictures.name})`,
+      ),
+    )
+    .returning({ name: pictures.name });
+  return { moved, swept: swept.length };
 }
 
 /** Checks an uploaded PDF; gives the name it will download as. */
 export function checkDocument(bytes: Buffer, uploadedName: string): string {
+  if (bytes.length === 0) {
+    throw new UploadError('文件是空的（0 位元組）。 The document is empty (0 bytes).');
+  }
   if (bytes.length > DOCUMENT_MAX_BYTES) {
     throw new UploadError('文件不可超過 20 MB。 The document must be 20 MB or less.');
   }

@@ -52,7 +52,7 @@ import { type Form, checkActivity, checkNotice, formatLocalDateTime, toEntities 
 
 export type ConsoleOptions = {
   store: Store;
-  /** Where uploaded pictures are kept (in `pictures/` below it). */
+  /** Where an older version kept uploaded pictures (`pictures/`), moved into the database at start. */
   filesDir: string;
   now?: () => Date;
   /** Push through FCM; undefined: the console says push is off. */
@@ -143,7 +143,8 @@ async function readMultipart(
     for await (const part of request.parts({ limits: { fileSize: maxBytes, files: 1 } })) {
       if (part.type === 'file') {
         const bytes = await part.toBuffer();
-        if (part.fieldname === fileField && bytes.length > 0) {
+        // A form sent without a file chosen has an empty part without a name.
+        if (part.fieldname === fileField && (bytes.length > 0 || part.filename !== '')) {
           file = { bytes, filename: part.filename };
         }
       } else if (typeof part.value === 'string') {
@@ -167,7 +168,7 @@ export async function registerConsole(app: FastifyInstance, options: ConsoleOpti
   const { store } = options;
   const now = options.now ?? (() => new Date());
   const sessionMs = options.sessionMs ?? SESSION_MS;
-  const pictures = path.join(options.filesDir, 'pictures');
+  const pictures = store.db;
   const limiter = new SignInLimiter(store.db);
   const secret = await store.setting('form_secret', randomToken);
 
