@@ -7,6 +7,7 @@ import http from 'node:http';
 import type { Duplex } from 'node:stream';
 
 import { registerApi } from './api';
+import { registerHealth } from './health';
 import { AudioLibrary } from './audio/build';
 import { registerAudio } from './audio/routes';
 import { type ConsoleOptions, registerConsole } from './console/routes';
@@ -244,6 +245,7 @@ export function createServer(options: ServerOptions): FastifyInstance {
       registerUploads(instance, consoleOptions);
       instance.register(registerConsole, consoleOptions);
     }
+    registerHealth(instance, options.store);
     registerWeb(instance, { webDir: path.resolve(options.webDir), assetsDir });
   };
   // Not a separate scope: the hooks and handlers above apply inside, and the not-found handler

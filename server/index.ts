@@ -37,11 +37,11 @@ const pgliteDir = path.join(stateDir, 'pglite');
 /** Whose the embedded database is, while this process holds it. */
 let owner: FolderOwner | undefined;
 
+const open = () =>
+  env.DATABASE_URL ? openDatabase({ url: env.DATABASE_URL }) : openDatabase({ dataDir: pgliteDir });
+
 async function openStore(): Promise<Store> {
-  const database = env.DATABASE_URL
-    ? await openDatabase({ url: env.DATABASE_URL })
-    : await openDatabase({ dataDir: pgliteDir });
-  return new Store(database);
+  return new Store(await open());
 }
 
 if (!env.DATABASE_URL) mkdirSync(stateDir, { recursive: true });
@@ -124,9 +124,13 @@ if (!Number.isInteger(trustProxy) || trustProxy < 0 || trustProxy > 10) {
 
 let store: Store;
 try {
-  store = await openStore();
-  await store.importSample(dataDir, { origin: '{origin}', now: new Date() });
-  await preparePictures(store.db, path.join(stateDir, 'files', 'pictures'), new Date());
+  const database = await open();
+  const opened = new Store(database);
+  store = opened;
+  await database.exclusive(async () => {
+    await opened.importSample(dataDir, { origin: '{origin}', now: new Date() });
+    await preparePictures(opened.db, path.join(stateDir, 'files', 'pictures'), new Date());
+  });
 } catch (error) {
   fail(`The database could not be opened: ${(error as Error).message}`);
 }

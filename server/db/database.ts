@@ -23,7 +23,15 @@ export type Database = {
   /** "embedded" (PGlite) or "postgres" (a server). */
   kind: 'embedded' | 'postgres';
   close: () => Promise<void>;
+  /**
+   * Runs `work` while no other process starting on the same database runs its own (the sample
+   * import of several processes starting together).
+   */
+  exclusive: <T>(work: () => Promise<T>) => Promise<T>;
 };
+
+/** The advisory lock that processes starting on one PostgreSQL database take turns with. */
+const START_LOCK = 0x48_57_53_54; // "HWST"
 
 export type DatabaseOptions =
   /** A PGlite data folder; `memory://` keeps it in memory (tests). */
@@ -36,13 +44,28 @@ export async function openDatabase(options: DatabaseOptions): Promise<Database> 
   if (options.url !== undefined) {
     const pool = new pg.Pool({ connectionString: options.url, max: options.poolSize ?? 10 });
     const db = drizzleNodePg({ client: pool, schema });
+    // One connection holds the lock for the whole of `work`, whatever connections it uses.
+    const exclusive = async <T>(work: () => Promise<T>): Promise<T> => {
+      const client = await pool.connect();
+      try {
+        await client.query('select pg_advisory_lock($1)', [START_LOCK]);
+        try {
+          return await work();
+        } finally {
+          await client.query('select pg_advisory_unlock($1)', [START_LOCK]);
+        }
+      } finally {
+        client.release();
+      }
+    };
     try {
-      await migrateNodePg(db, { migrationsFolder: MIGRATIONS_DIR });
+      // Processes starting together would each apply the same migrations.
+      await exclusive(() => migrateNodePg(db, { migrationsFolder: MIGRATIONS_DIR }));
     } catch (error) {
       await pool.end();
       throw error;
     }
-    return { db: db as unknown as Db, kind: 'postgres', close: () => pool.end() };
+    return { db: db as unknown as Db, kind: 'postgres', close: () => pool.end(), exclusive };
   }
   const client = new PGlite(options.dataDir);
   const db = drizzlePglite({ client, schema });
@@ -52,5 +75,11 @@ export async function openDatabase(options: DatabaseOptions): Promise<Database> 
     await client.close();
     throw error;
   }
-  return { db: db as unknown as Db, kind: 'embedded', close: () => client.close() };
+  return {
+    db: db as unknown as Db,
+    kind: 'embedded',
+    close: () => client.close(),
+    // The folder has one owner process (db/owner.ts): nothing to take turns with.
+    exclusive: (work) => work(),
+  };
 }
