@@ -171,7 +171,7 @@ describe(
       }
     });
 
-    it('shows a notice posted through one process on the other two within a second', async () => {
+    it('shows a notice posted through one process on the other two within a second', async (t) => {
       const [a, b, c] = processes;
       // The others have a feed answer kept already, which the post makes out of date.
       assert.ok(!(await feedTitles(b.url)).includes('posted on a'));
@@ -190,6 +190,7 @@ describe(
           return Date.now() - posted;
         }),
       );
+      t.diagnostic(`seen on the others after ${seenAfter.join(' and ')} ms`);
       for (const ms of seenAfter) assert.ok(ms <= 1000, `seen after ${ms} ms`);
       // The session lives in the database too: the other processes know the organizer.
       const elsewhere = new Browser(b.url, {
@@ -215,7 +216,7 @@ describe(
       assert.equal(statuses.filter((status) => status === 429).length, 95);
     });
 
-    it('loses no acknowledged post when one process is killed and one stopped under load', async () => {
+    it('loses no acknowledged post when one process is killed and one stopped under load', async (t) => {
       const [, b, c] = processes;
       const csrf = await organizer.token('/console/notices/new');
       const acknowledged: string[] = [];
@@ -247,6 +248,9 @@ describe(
         (await database.db.select({ title: notices.title }).from(notices)).map((row) => row.title),
       );
       await database.close();
+      t.diagnostic(
+        `${acknowledged.length} posts acknowledged (${killedAt} before the kill, ${stoppedAt} before the stop), ${failed.length} not`,
+      );
       const lost = acknowledged.filter((title) => !stored.has(title));
       assert.deepEqual(lost, [], `${acknowledged.length} acknowledged, ${failed.length} failed`);
       // And the one process left shows them all in its feed once its kept answer is checked.
