@@ -4,7 +4,47 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { type Cluster, findPostgresBin, startCluster } from '../tools/postgresCluster';
-import { Browser, type ConsoleServer, PASSWORD, startConsoleServer } from './consoleHelpers';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { hashPassword } from '../console/security';
+import { Browser, PASSWORD, openTestStore } from './consoleHelpers';
+import { type TestServer, startServer } from './helpers';
+
+type LimitServer = TestServer & { advance: (ms: number) => void };
+
+/**
+ * A console behind one trusted proxy, with organizers "ada" and "eddie", on a clock that moves
+ * only when the test says: a burst on a busy machine must not outlast a wait on its own.
+ */
+async function startLimitServer(postgresUrl: string | undefined): Promise<LimitServer> {
+  const { store, drop } = await openTestStore(postgresUrl);
+  for (const name of ['ada', 'eddie']) {
+    await store.addOrganizer(
+      { name, role: 'admin', passwordHash: await hashPassword(PASSWORD) },
+      'test',
+    );
+  }
+  let at = Date.now();
+  const filesDir = await mkdtemp(path.join(tmpdir(), 'hushwell-files-'));
+  const server = await startServer({
+    store,
+    now: () => new Date(at),
+    console: { filesDir, trustProxy: true },
+  });
+  return {
+    ...server,
+    advance: (ms) => {
+      at += ms;
+    },
+    close: async () => {
+      await server.close();
+      await drop();
+      await rm(filesDir, { recursive: true, force: true });
+    },
+  };
+}
 
 /** `count` sign-ins with `password` for `name`, all at once, from one browser. */
 async function burst(
@@ -28,16 +68,16 @@ async function burst(
 }
 
 /** A browser behind the proxy: the proxy appends the address it saw to what the client sent. */
-const from = (server: ConsoleServer, address: string, clientWrote = '') =>
+const from = (server: LimitServer, address: string, clientWrote = '') =>
   new Browser(server.url, {
     'x-forwarded-for': clientWrote ? `${clientWrote}, ${address}` : address,
   });
 
 function limitsSuite(name: string, postgresUrl: () => string | undefined) {
   describe(`${name}: sign-in limits`, () => {
-    let server: ConsoleServer;
+    let server: LimitServer;
     before(async () => {
-      server = await startConsoleServer({ postgresUrl: postgresUrl(), trustProxy: true });
+      server = await startLimitServer(postgresUrl());
     });
     after(() => server?.close());
 
