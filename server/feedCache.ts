@@ -224,7 +224,12 @@ export function databaseFeeds(app: FastifyInstance, store: Store) {
       : new FeedCache(SHARED_TTL_MS, () => feedChanges(store.db));
   app.addHook('onSend', async (request, _reply, payload) => {
     if (request.method === 'POST' && request.url.startsWith('/console/')) {
-      if (cache.isBehind(store.version)) await cache.settle(store.version, Date.now());
+      // The change is saved whatever happens here: a failed build must not make it look lost.
+      if (cache.isBehind(store.version)) {
+        await cache.settle(store.version, Date.now()).catch((error: unknown) => {
+          console.error('Hushwell server: rebuilding a feed failed:', error);
+        });
+      }
     }
     return payload;
   });

@@ -92,7 +92,15 @@ export class SignInLimiter {
   constructor(private readonly db: Db) {}
 
   async attempt(name: string, address: string, now: Date): Promise<SignInAttempt> {
-    const account = name.trim().toLowerCase().slice(0, 100);
+    // Control characters written out: a name may hold a NUL, which PostgreSQL's text refuses.
+    const account = name
+      .trim()
+      .toLowerCase()
+      .slice(0, 100)
+      .replace(
+        /[\u0000-\u001f\u007f]/g,
+        (c) => `%${c.charCodeAt(0).toString(16).padStart(2, '0')}`,
+      );
     const keys: [string, Limit][] = [
       [`account:${account}`, SIGN_IN_LIMITS.account],
       [`address:${address}`, SIGN_IN_LIMITS.address],

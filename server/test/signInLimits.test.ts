@@ -8,7 +8,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { hashPassword } from '../console/security';
+import { SignInLimiter, hashPassword } from '../console/security';
 import { Browser, PASSWORD, openTestStore } from './consoleHelpers';
 import { type TestServer, startServer } from './helpers';
 
@@ -118,6 +118,20 @@ function limitsSuite(name: string, postgresUrl: () => string | undefined) {
       assert.ok(wait >= 1 && wait <= 60, `the owner waits ${wait} s`);
       server.advance(wait * 1000);
       assert.equal((await owner.signIn('ada', PASSWORD)).status, 303);
+    });
+
+    it('counts a name with control characters in it like any other', async () => {
+      const { store, drop } = await openTestStore(postgresUrl());
+      try {
+        const limiter = new SignInLimiter(store.db);
+        const at = new Date();
+        const outcomes = await Promise.all(
+          Array.from({ length: 8 }, () => limiter.attempt('a\u0000b\u001f', '192.0.2.1', at)),
+        );
+        assert.equal(outcomes.filter((outcome) => outcome.allowed).length, 5);
+      } finally {
+        await drop();
+      }
     });
 
     it('counts the address the proxy saw, whatever the client wrote before it', async () => {
