@@ -9,10 +9,10 @@ import { eq } from 'drizzle-orm';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Db } from './db/database';
-import { feedActivities, feedMessages } from './db/feedRows';
+import { FeedRows } from './db/feedRows';
 import { settings } from './db/schema';
 import type { Store } from './db/store';
-import type { FeedContext, Json, JsonRecord } from './feeds';
+import type { FeedContext, Json } from './feeds';
 
 export type Encoded = { plain: Buffer; br?: Buffer; gzip?: Buffer };
 
@@ -177,22 +177,12 @@ export function sendEncoded(request: FastifyRequest, reply: FastifyReply, answer
 }
 
 /**
- * `{"status":true,"<member>":[...records]}` with `{origin}` filled in, a thousand records at a
- * time so that other requests get turns in between. Filling the text afterwards gives what
- * filling each record would: the origin is scheme, host and port, nothing JSON escapes.
+ * `{"status":true,"<member>":[...records]}` from each record's JSON, with `{origin}` filled in.
+ * Filling the text gives what filling each record would: the origin is scheme, host and port,
+ * nothing JSON escapes.
  */
-export async function feedBody(member: string, records: JsonRecord[], origin: string) {
-  const parts: string[] = [];
-  for (let start = 0; start < records.length; start += 1000) {
-    if (start > 0) await new Promise((resolve) => setImmediate(resolve));
-    parts.push(
-      records
-        .slice(start, start + 1000)
-        .map((record) => JSON.stringify(record))
-        .join(','),
-    );
-  }
-  return `{"status":true,${JSON.stringify(member)}:[${parts.join(',')}]}`.replaceAll(
+export function feedBody(member: string, records: string[], origin: string): string {
+  return `{"status":true,${JSON.stringify(member)}:[${records.join(',')}]}`.replaceAll(
     '{origin}',
     origin,
   );
@@ -222,6 +212,7 @@ export function databaseFeeds(app: FastifyInstance, store: Store) {
     store.kind === 'embedded'
       ? new FeedCache(Infinity)
       : new FeedCache(SHARED_TTL_MS, () => feedChanges(store.db));
+  const rows = new FeedRows(store.db);
   app.addHook('onSend', async (request, _reply, payload) => {
     if (request.method === 'POST' && request.url.startsWith('/console/')) {
       // The change is saved whatever happens here: a failed build must not make it look lost.
@@ -238,14 +229,14 @@ export function databaseFeeds(app: FastifyInstance, store: Store) {
     const key = `${method} ${role === 'v2test' ? role : 'all'} ${context.origin}`;
     return cache.get(key, store.version, context.now.getTime(), async () => {
       if (method === 'get_pushmsg.php') {
-        const { records, next } = await feedMessages(store.db, role, context.now);
+        const { records, next } = await rows.messages(role, context.now);
         return {
-          body: await feedBody('messages', records, context.origin),
+          body: feedBody('messages', records, context.origin),
           expires: next?.getTime() ?? null,
         };
       }
-      const records = await feedActivities(store.db);
-      return { body: await feedBody('message', records, context.origin), expires: null };
+      const records = await rows.activities();
+      return { body: feedBody('message', records, context.origin), expires: null };
     });
   };
 }
