@@ -108,6 +108,8 @@ export class SignInLimiter {
     ];
     keys.sort(([a], [b]) => (a < b ? -1 : 1));
     const at = now.getTime();
+    // Guesses at many names leave many keys behind: now and then, forget the quiet ones.
+    if (Math.random() < 0.01) await this.forgetOld(now);
     const waitMs = await this.db.transaction(async (tx) => {
       // In key order in every transaction, so that two of them never wait for each other.
       await tx
