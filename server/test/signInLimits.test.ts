@@ -15,10 +15,10 @@ import { type TestServer, startServer } from './helpers';
 type LimitServer = TestServer & { advance: (ms: number) => void };
 
 /**
- * A console behind one trusted proxy, with organizers "ada" and "eddie", on a clock that moves
+ * A console behind `hops` trusted proxies, with organizers "ada" and "eddie", on a clock that moves
  * only when the test says: a burst on a busy machine must not outlast a wait on its own.
  */
-async function startLimitServer(postgresUrl: string | undefined): Promise<LimitServer> {
+async function startLimitServer(postgresUrl: string | undefined, hops = 1): Promise<LimitServer> {
   const { store, drop } = await openTestStore(postgresUrl);
   for (const name of ['ada', 'eddie']) {
     await store.addOrganizer(
@@ -31,7 +31,7 @@ async function startLimitServer(postgresUrl: string | undefined): Promise<LimitS
   const server = await startServer({
     store,
     now: () => new Date(at),
-    console: { filesDir, trustProxy: true },
+    console: { filesDir, trustProxy: hops },
   });
   return {
     ...server,
@@ -134,30 +134,37 @@ function limitsSuite(name: string, postgresUrl: () => string | undefined) {
       }
     });
 
-    it('counts the address the proxy saw, whatever the client wrote before it', async () => {
-      // Every guess claims another address of its own in front; the proxy's entry is the same.
-      const first = from(server, '203.0.113.99');
-      const token = await first.token('/console/sign-in');
-      const cookie = `hw_signin=${first.cookie('hw_signin')}`;
-      const guesses = await Promise.all(
-        Array.from({ length: 60 }, (_, i) => {
-          // 60 names, so the per-name limits do not come into it: only the address's.
-          const browser = new Browser(server.url, {
-            'x-forwarded-for': `10.0.${i}.1, 203.0.113.99`,
-            cookie,
-          });
-          return browser.post('/console/sign-in', {
-            _csrf: token,
-            name: `nobody${i}`,
-            password: 'wrong password!!',
-          });
-        }),
-      );
-      const statuses = guesses.map((answer) => answer.status);
-      assert.equal(statuses.filter((status) => status === 403).length, 0);
-      assert.equal(statuses.filter((status) => status === 401).length, 20);
-      assert.equal(statuses.filter((status) => status === 429).length, 40);
-    });
+    // The proxies in a row, and what the nearest one sends: the client's own entry first.
+    const chains: [number, string, (i: number) => string][] = [
+      [1, '203.0.113.99', (i) => `10.0.${i}.1, 203.0.113.99`],
+      // Behind two, the inner proxies are several: their own entries differ.
+      [2, '198.51.100.9', (i) => `10.0.${i}.1, 198.51.100.9, 10.1.${i}.2`],
+    ];
+    for (const [hops, seen, forwardedFor] of chains) {
+      it(`counts the address the outer proxy saw behind ${hops} trusted hops, whatever the client wrote`, async () => {
+        const proxied = await startLimitServer(postgresUrl(), hops);
+        try {
+          const first = new Browser(proxied.url, { 'x-forwarded-for': seen });
+          const token = await first.token('/console/sign-in');
+          const cookie = `hw_signin=${first.cookie('hw_signin')}`;
+          // 60 names, so that only the address's limit comes into it; each guess writes an
+          // address of its own in front.
+          const guesses = await Promise.all(
+            Array.from({ length: 60 }, (_, i) =>
+              new Browser(proxied.url, { 'x-forwarded-for': forwardedFor(i), cookie }).post(
+                '/console/sign-in',
+                { _csrf: token, name: `nobody${i}`, password: 'wrong password!!' },
+              ),
+            ),
+          );
+          const statuses = guesses.map((answer) => answer.status);
+          assert.equal(statuses.filter((status) => status === 401).length, 20);
+          assert.equal(statuses.filter((status) => status === 429).length, 40);
+        } finally {
+          await proxied.close();
+        }
+      });
+    }
   });
 }
 
