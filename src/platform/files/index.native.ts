@@ -1,3 +1,4 @@
+import { File, FileMode } from 'expo-file-system';
 import {
   createDownloadResumable,
   EncodingType,
@@ -10,7 +11,7 @@ import {
 } from 'expo-file-system/legacy';
 
 import { HEAD_BYTES } from './headBytes';
-import type { FileSystem } from './types';
+import type { FileSystem, FileWriter } from './types';
 
 export type * from './types';
 
@@ -23,6 +24,26 @@ const readHead = async (uri: string): Promise<Uint8Array> => {
     }),
   );
   return Uint8Array.from(text, (c) => c.charCodeAt(0));
+};
+
+/**
+ * The new API's file handle: each slice goes straight to the file descriptor, so nothing grows in
+ * memory. iOS opens a handle only on a file that exists, so the file is made first.
+ */
+const openWriter = async (uri: string): Promise<FileWriter> => {
+  const file = new File(uri);
+  if (!file.exists) file.create();
+  const handle = file.open(FileMode.Truncate);
+  let open = true;
+  const shut = () => {
+    if (open) handle.close();
+    open = false;
+  };
+  return {
+    write: (bytes) => handle.writeBytes(bytes),
+    close: async () => shut(),
+    abort: async () => shut(),
+  };
 };
 
 export const files: FileSystem = {
@@ -38,6 +59,8 @@ export const files: FileSystem = {
     };
   },
   readHead,
+  readBytes: (path) => new File(path).bytes(),
+  openWriter,
   makeDirectory: (path) => makeDirectoryAsync(path, { intermediates: true }),
   readDirectory: (path) => readDirectoryAsync(path),
   deleteAsync: (path) => deleteAsync(path),
