@@ -1,4 +1,4 @@
-import { File, FileMode } from 'expo-file-system';
+import { File, FileMode, type FileHandle } from 'expo-file-system';
 import {
   createDownloadResumable,
   EncodingType,
@@ -26,12 +26,22 @@ const readHead = async (uri: string): Promise<Uint8Array> => {
   return Uint8Array.from(text, (c) => c.charCodeAt(0));
 };
 
+/** What is used of the new API's `File`; the web type check sees the package's web typings, which leave it out. */
+type NativeFile = {
+  exists: boolean;
+  create(): void;
+  open(mode: FileMode): FileHandle;
+  bytes(): Promise<Uint8Array>;
+};
+
+const fileAt = (uri: string): NativeFile => new File(uri) as unknown as NativeFile;
+
 /**
  * The new API's file handle: each slice goes straight to the file descriptor, so nothing grows in
  * memory. iOS opens a handle only on a file that exists, so the file is made first.
  */
 const openWriter = async (uri: string): Promise<FileWriter> => {
-  const file = new File(uri);
+  const file = fileAt(uri);
   if (!file.exists) file.create();
   const handle = file.open(FileMode.Truncate);
   let open = true;
@@ -59,7 +69,7 @@ export const files: FileSystem = {
     };
   },
   readHead,
-  readBytes: (path) => new File(path).bytes(),
+  readBytes: (path) => fileAt(path).bytes(),
   openWriter,
   makeDirectory: (path) => makeDirectoryAsync(path, { intermediates: true }),
   readDirectory: (path) => readDirectoryAsync(path),
