@@ -33,6 +33,9 @@ export type DownloadScript = {
   head?: Uint8Array;
 };
 
+/** An answer a test serves to a download: its status and the whole body. */
+export type ServedAnswer = { status: number; headers?: Record<string, string>; body: Uint8Array };
+
 const ID3_START = new Uint8Array([0x49, 0x44, 0x33, 0x04, 0x00, 0x00]);
 
 /** One started download, with what it reported and handles for a `manual` script. */
@@ -93,10 +96,10 @@ export class FakeFileSystem implements FileSystem {
   readonly scripts = new Map<string, DownloadScript>();
   readonly downloads: FakeDownload[] = [];
   /**
-   * Downloads fetch their address for real and keep the body (a server on loopback), instead of
-   * following a script.
+   * When set, every download asks it for the answer and keeps the body it gives (a fixture, or a
+   * server on loopback through a real fetch), instead of following a script.
    */
-  liveDownloads = false;
+  serveDownloads: ((url: string) => Promise<ServedAnswer>) | null = null;
   failOpenWriter = false;
   failReadBytes = false;
   /** Every write of every writer fails after this many bytes in all have been written. */
@@ -291,7 +294,7 @@ export class FakeFileSystem implements FileSystem {
     path: string,
     onProgress: (progress: DownloadProgress) => void,
   ): Promise<DownloadResult | undefined> {
-    if (this.liveDownloads) return this.fetchDownload(url, path, onProgress);
+    if (this.serveDownloads) return this.servedDownload(this.serveDownloads, url, path, onProgress);
     const script = this.scripts.get(url) ?? this.download;
     const {
       status = 200,
@@ -352,7 +355,8 @@ export class FakeFileSystem implements FileSystem {
     });
   }
 
-  private async fetchDownload(
+  private async servedDownload(
+    serve: (url: string) => Promise<ServedAnswer>,
     url: string,
     path: string,
     onProgress: (progress: DownloadProgress) => void,
@@ -361,16 +365,10 @@ export class FakeFileSystem implements FileSystem {
     if (folder === null || this.entries.get(folder)?.kind !== 'directory') {
       throw new Error(`Directory for ${path} doesn't exist`);
     }
-    const response = await fetch(url);
-    const headers: Record<string, string> = {};
-    response.headers.forEach((value, key) => {
-      headers[key] = value;
-    });
-    const body = new Uint8Array(await response.arrayBuffer());
-    const expected = Number(headers['content-length']) || 0;
-    onProgress({ totalBytesWritten: body.byteLength, totalBytesExpectedToWrite: expected });
+    const { status, headers = {}, body } = await serve(url);
+    onProgress({ totalBytesWritten: body.byteLength, totalBytesExpectedToWrite: body.byteLength });
     this.addFileBytes(path, body);
-    return { uri: path, status: response.status, headers, head: body.slice(0, HEAD_BYTES) };
+    return { uri: path, status, headers, head: body.slice(0, HEAD_BYTES) };
   }
 
   reset(): void {
@@ -386,7 +384,7 @@ export class FakeFileSystem implements FileSystem {
     this.scripts.clear();
     this.downloads.length = 0;
     this.lastModificationTime = 0;
-    this.liveDownloads = false;
+    this.serveDownloads = null;
     this.failOpenWriter = false;
     this.failReadBytes = false;
     this.writeBudget = Number.POSITIVE_INFINITY;
