@@ -168,8 +168,9 @@ export class FolderOwner {
     try {
       const request = (await readLine(socket)) as OwnerRequest & { secret?: string };
       if (request.secret !== this.file.secret) return reply({ ok: false, message: 'Not allowed' });
-      if (!this.handle)
-        return reply({ ok: false, message: `${describeHolder(this.file)} is busy` });
+      if (!this.handle) {
+        return reply({ ok: false, message: 'it is still starting: try again in a moment' });
+      }
       reply(await this.handle(request));
     } catch (error) {
       reply({ ok: false, message: (error as Error).message });
