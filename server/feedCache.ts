@@ -19,6 +19,8 @@ export type Encoded = { plain: Buffer; br?: Buffer; gzip?: Buffer };
 const BR_OPTIONS = { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } };
 /** Smaller answers go out as they are. */
 const MIN_COMPRESSED = 1024;
+
+const turn = () => new Promise((resolve) => setImmediate(resolve));
 const gzip = promisify(zlib.gzip);
 const brotli = promisify(zlib.brotliCompress);
 
@@ -29,6 +31,8 @@ const brotli = promisify(zlib.brotliCompress);
  * start); brotli's quality 5 is as small as 9 here, and 11 takes seconds.
  */
 async function encode(body: string): Promise<Encoded> {
+  // Each step of a build in a turn of its own: waiting requests go first.
+  await turn();
   const plain = Buffer.from(body);
   if (plain.length < MIN_COMPRESSED) return { plain };
   const [gzipped, brotlied] = await Promise.all([
@@ -230,12 +234,14 @@ export function databaseFeeds(app: FastifyInstance, store: Store) {
     return cache.get(key, store.version, context.now.getTime(), async () => {
       if (method === 'get_pushmsg.php') {
         const { records, next } = await rows.messages(role, context.now);
+        await turn();
         return {
           body: feedBody('messages', records, context.origin),
           expires: next?.getTime() ?? null,
         };
       }
       const records = await rows.activities();
+      await turn();
       return { body: feedBody('message', records, context.origin), expires: null };
     });
   };

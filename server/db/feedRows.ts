@@ -50,6 +50,7 @@ class KeptRows<Row extends { seq: number }> {
       const at = item.indexOf(':');
       versions.set(Number(item.slice(0, at)), item.slice(at + 1));
     }
+    await turn();
     const wanted = [...versions]
       .filter(([seq, version]) => this.kept.get(seq)?.version !== version)
       .map(([seq]) => seq);
@@ -94,6 +95,7 @@ export class FeedRows {
    */
   async messages(role: string, now: Date): Promise<{ records: string[]; next: Date | null }> {
     const rows = await this.noticeRows.current(this.db);
+    await turn();
     const roles = role === 'v2test' ? ['all', 'v2test'] : ['all'];
     const at = now.getTime();
     let next: number | null = null;
