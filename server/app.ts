@@ -244,6 +244,7 @@ export function createServer(options: ServerOptions): FastifyInstance {
         now,
         webDir: path.resolve(options.webDir),
         ...options.console,
+        signupKeepDays: options.signups?.keepDays,
         store: options.store,
       };
       registerUploads(instance, consoleOptions);

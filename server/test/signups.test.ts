@@ -2,12 +2,15 @@
 // postgresql is not installed).
 
 import assert from 'node:assert/strict';
+
+import { sql } from 'drizzle-orm';
 import { after, before, describe, it } from 'node:test';
 
 import { type Cluster, findPostgresBin, startCluster } from '../tools/postgresCluster';
 import type { SignupOptions } from '../signups';
 import { Signups } from '../signups';
-import { type ConsoleServer, startConsoleServer } from './consoleHelpers';
+import { csvCell } from '../console/areas/signups';
+import { Browser, type ConsoleServer, startConsoleServer } from './consoleHelpers';
 import { callApi, envelope } from './helpers';
 
 type Json = Record<string, unknown>;
@@ -48,6 +51,22 @@ const signUp = (server: ConsoleServer, body: Json) =>
   callApi(server, 'signup', envelope({ seats: 1, name: 'Mei', device: 'install-1', ...body }));
 
 const registration = (answer: { json: Json }) => answer.json.registration as Json;
+
+describe('CSV cells', () => {
+  it('quotes every cell and keeps would-be formulas as text', () => {
+    const cases: [string | number | null, string][] = [
+      ['Mei', '"Mei"'],
+      ['say "hi"', '"say ""hi"""'],
+      ['=1+1', `"'=1+1"`],
+      ['+61 2 1234', `"'+61 2 1234"`],
+      ['-', `"'-"`],
+      ['@home', `"'@home"`],
+      [3, '"3"'],
+      [null, '""'],
+    ];
+    for (const [value, cell] of cases) assert.equal(csvCell(value), cell, String(value));
+  });
+});
 
 function suite(name: string, postgresUrl: () => string | undefined) {
   describe(`${name}: sign-ups`, () => {
@@ -223,6 +242,104 @@ function suite(name: string, postgresUrl: () => string | undefined) {
       assert.ok(emptied.personalDeletedAt instanceof Date);
       // The registration itself stays: its code still shows it.
       assert.equal(await signups.sweepPersonal(new Date(), 30), 0);
+    });
+
+    it('lets organizers open sign-ups, see who is coming, export and cancel', async () => {
+      const server = await start({ keepDays: 45 });
+      const activity = await server.store.createActivity(
+        {
+          title: 'Day of mindfulness',
+          startDay: dayText(new Date(Date.now() + 7 * DAY)),
+          startTime: '09:00',
+          endTime: null,
+          url: null,
+        },
+        'test',
+      );
+      const editor = new Browser(server.url);
+      await editor.signIn('eddie');
+      const page = `/console/signups/${activity.seq}`;
+      const edit = await editor.get(`/console/activities/${activity.seq}`);
+      assert.ok(edit.text.includes(`href="${page}"`));
+      const empty = (await editor.get(page)).text;
+      assert.match(empty, /This activity takes no sign-ups/);
+      assert.match(empty, /deleted 45 days after the activity/);
+
+      // Nothing opens before the form is right.
+      const bad = await editor.post(page, {
+        _csrf: await editor.token(page),
+        open: 'on',
+        seats: '0',
+        deadline: 'soon',
+      });
+      assert.equal(bad.status, 400);
+      assert.match(bad.text, /Places must be 1 to 1000/);
+      assert.match(bad.text, /Give the time sign-ups close/);
+      const deadline = new Date(Date.now() + 2 * DAY);
+      const local = `${dayText(deadline)}T${String(deadline.getHours()).padStart(2, '0')}:00`;
+      const saved = await editor.post(page, {
+        _csrf: await editor.token(page),
+        open: 'on',
+        seats: '3',
+        deadline: local,
+      });
+      assert.equal(saved.status, 303);
+      const [listed] = (await callApi(server, 'get_signups', envelope())).json.activities as Json[];
+      assert.deepEqual([listed.id, listed.seats, listed.remaining], [activity.seq, 3, 3]);
+
+      const mei = registration(
+        await signUp(server, {
+          activity: activity.seq,
+          name: '=HYPERLINK("x")',
+          seats: 2,
+          contact: 'mei@example.org',
+        }),
+      );
+      const kai = registration(
+        await signUp(server, { activity: activity.seq, name: 'Kai', seats: 2, device: 'other' }),
+      );
+      assert.equal(kai.state, 'waiting');
+      const shown = (await editor.get(page)).text;
+      assert.ok(shown.includes('Places left: <strong>1</strong> / 3'));
+      assert.ok(shown.includes(String(mei.code)));
+      assert.ok(shown.includes('=HYPERLINK(&quot;x&quot;)'));
+
+      const csv = await editor.get(`${page}/export.csv`);
+      assert.equal(csv.headers.get('content-type'), 'text/csv; charset=utf-8');
+      const lines = csv.text
+        .replace(/^\uFEFF/, '')
+        .trim()
+        .split('\r\n');
+      assert.equal(lines[0], '"state","name","contact","places","code","signed_up"');
+      const meiLine = `"confirmed","'=HYPERLINK(""x"")","mei@example.org","2","${String(mei.code)}",`;
+      assert.ok(lines[1].startsWith(meiLine), lines[1]);
+      assert.ok(lines[2].startsWith(`"waiting","Kai","","2","${String(kai.code)}",`), lines[2]);
+
+      // The organizer's cancel frees two places, Kai moves up, and the audit log says who did it.
+      const [meiRow] = await new Signups(server.store.db).listRegistrations(activity.seq);
+      const cancel = await editor.post(`${page}/cancel/${meiRow.id}`, {
+        _csrf: await editor.token(page),
+      });
+      assert.equal(cancel.status, 303);
+      const kaiNow = registration(
+        await callApi(server, 'get_registration', envelope({ code: kai.code })),
+      );
+      assert.equal(kaiNow.state, 'confirmed');
+      const audit = await server.store.db.execute(
+        sql`select actor, action, entity from audit_log
+            where entity in ('registration', 'signups') order by id`,
+      );
+      assert.deepEqual(
+        (audit as unknown as { rows: Json[] }).rows.map(
+          (row) => `${String(row.actor)} ${String(row.action)} ${String(row.entity)}`,
+        ),
+        ['eddie create signups', 'eddie cancel registration'],
+      );
+
+      // Signed out, nothing of it shows.
+      const stranger = new Browser(server.url);
+      assert.equal((await stranger.get(page)).status, 303);
+      assert.equal((await stranger.get(`${page}/export.csv`)).status, 303);
     });
   });
 }
