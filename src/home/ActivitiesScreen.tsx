@@ -15,7 +15,7 @@ import {
 import { alerts } from '../platform/alert';
 import { calendars } from '../platform/calendar';
 import { APP_FONT_FAMILY } from '../platform/fonts';
-import { Dialog, colors, Row, Row_fe, Row_sb } from '../ui/kit';
+import { Dialog, colors, Row, Row_fe } from '../ui/kit';
 import type { HomeStackParamList } from '../ui/routes';
 
 import { BoardPage } from './BoardPage';
@@ -225,8 +225,8 @@ export const ActivitiesScreen = observer(function ActivitiesScreen({
           {bodyOf(item)}
         </Text>
         {registration ? (
-          <Row_sb style={styles.frame}>
-            <View style={styles.registration}>
+          <View style={styles.frame}>
+            <View>
               <Text style={styles.text}>
                 {registration.state === 'waiting'
                   ? SIGNUP_TEXT.waiting(registration.position)
@@ -235,7 +235,7 @@ export const ActivitiesScreen = observer(function ActivitiesScreen({
               <Text style={styles.text} selectable>{`編號 : ${registration.code}`}</Text>
               <Text style={styles.text}>{`人數 : ${registration.seats}`}</Text>
             </View>
-            <View style={styles.actions}>
+            <Row_fe style={styles.actions}>
               <Pressable
                 onPress={() => cancel(registration)}
                 style={styles.button}
@@ -252,8 +252,8 @@ export const ActivitiesScreen = observer(function ActivitiesScreen({
               >
                 <Text style={styles.buttonText}>{SIGNUP_TEXT.addToCalendar}</Text>
               </Pressable>
-            </View>
-          </Row_sb>
+            </Row_fe>
+          </View>
         ) : (
           <View style={styles.frame}>
             {item.remaining === 0 && item.seats > 0 ? (
@@ -409,8 +409,7 @@ const styles = StyleSheet.create({
     borderColor: colors.white,
     borderRadius: 6,
   },
-  registration: { flexShrink: 1 },
-  actions: { gap: 8 },
+  actions: { gap: 8, flexWrap: 'wrap', marginTop: 8 },
   // White on primary is 3.4:1; on primary_dark 6.4:1. At least 44 high to tap.
   button: {
     minHeight: 44,
