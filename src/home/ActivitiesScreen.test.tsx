@@ -166,6 +166,25 @@ describe('ActivitiesScreen', () => {
     expect(screen.queryByText(/^已報名/)).toBeNull();
   });
 
+  it('shows the spinner until the server answers, then the list', async () => {
+    let answerNow = () => undefined as void;
+    const realFetch = global.fetch;
+    global.fetch = jest.fn(
+      (...args: Parameters<typeof fetch>) =>
+        new Promise<Response>((resolve) => {
+          answerNow = () => void realFetch(...args).then(resolve);
+        }),
+    ) as typeof fetch;
+    await renderScreen();
+    expect(screen.getByLabelText('載入中 Loading')).toBeOnTheScreen();
+    expect(screen.queryByTestId('activity-1')).toBeNull();
+    global.fetch = realFetch;
+    answerNow();
+    await settle();
+    expect(screen.queryByLabelText('載入中 Loading')).toBeNull();
+    expect(row(1).getByText('Morning sitting')).toBeOnTheScreen();
+  });
+
   it('signs up for two places, shows the code, and keeps it through a restart offline', async () => {
     await renderScreen();
     await signUp('Morning sitting', 2, 'Mei');

@@ -366,7 +366,12 @@ export const ActivitiesScreen = observer(function ActivitiesScreen({
       }
     >
       {model.isLoading ? (
-        <ActivityIndicator size="large" color={colors.white} testID="activities-loading" />
+        <ActivityIndicator
+          size="large"
+          color={colors.white}
+          accessibilityLabel="載入中 Loading"
+          testID="activities-loading"
+        />
       ) : (
         <FlatList
           testID="activities-list"

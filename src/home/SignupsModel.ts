@@ -153,9 +153,13 @@ export class SignupsModel {
         : [];
     runInAction(() => {
       this.registrations = registrations;
-      this.isLoading = false;
+      // Kept registrations show at once; with none, the spinner stays until the server answers.
+      if (registrations.length > 0) this.isLoading = false;
     });
     await this.refresh();
+    runInAction(() => {
+      this.isLoading = false;
+    });
   }
 
   async refresh(): Promise<void> {
