@@ -7,7 +7,6 @@ import { addLog } from '../data/logs';
 import { show_toast } from '../data/utils';
 import { alerts } from '../platform/alert';
 import { audioSession } from '../platform/audioMode';
-import { appClock } from '../platform/clock';
 import { files } from '../platform/files';
 import { player, type QueueEntry } from '../platform/player';
 
@@ -16,9 +15,9 @@ import type { CatalogueRecord } from '../data/catalogue/catalogueTypes';
 import { AudioDownload } from './download';
 import { loadPracticeTotal, addPracticeTime, setPracticeTotal } from './practice';
 import { queueEntryFor, queueTrack } from './queue';
-import { EMPTY_RECORD, emptyTrack, SessionClock } from './sessionClock';
+import { EMPTY_RECORD, emptyTrack, SessionEngine, type SessionPhase } from './sessionEngine';
 
-export { MASK_TICKS, TICK_MS } from './sessionClock';
+export { MASK_TICKS, TICK_MS } from './sessionEngine';
 
 export type CurrentSound = CatalogueRecord & { audioID: number };
 
@@ -39,18 +38,34 @@ export const timerSession = observable(
 
 /** The timer session of one timer screen: choose, play, pause, tick, end, count. */
 export class TimerModel {
-  startCounter = false;
   currentTrack: QueueEntry = emptyTrack();
   selectedDuration = 0;
   accumulatedMinutes: number | '' = '';
   isLoading = true;
   isMenuOpen = false;
-  isCompletionOpen = false;
   /** Whether the last counted session reached storage; the dialog says when it did not. */
   isPracticeSaved = true;
-  /** A session ended while the app was in the background: the dialog opens on return. */
-  private isCompletionDue = false;
-  private readonly clock = new SessionClock(timerSession);
+  // The timer's part of a session: it counts the full length and empties after the end.
+  private readonly engine = new SessionEngine(timerSession, {
+    duration: () => timerSession.currentSound.duration,
+    percentAt: (position, duration) => (duration > 0 ? (position / duration) * 100 : 0),
+    owns: (entry) => entry.url === this.currentTrack.url,
+    onTick: (isMaskVisible) => {
+      if (isMaskVisible) appStore.setTabBarOpacity(0.2);
+    },
+    onEnd: () => {
+      appStore.setTabBarOpacity(1);
+      timerSession.percent = 0;
+    },
+    count: () => addPracticeTime(timerSession.currentSound.duration, timerSession.currentSound),
+    onCounted: ({ saved, total }) => {
+      timerSession.isPlayingSound = false;
+      if (saved) this.accumulatedMinutes = Math.floor(total / 60);
+      this.isPracticeSaved = saved;
+      void this._showAccumulatedModal();
+      this._resetTimer();
+    },
+  });
 
   readonly download = new AudioDownload('timer', {
     recordForConfirm: () =>
@@ -66,19 +81,32 @@ export class TimerModel {
   });
 
   constructor() {
-    makeAutoObservable<this, 'isCompletionDue' | 'clock'>(
+    makeAutoObservable<this, 'engine'>(
       this,
-      { download: false, isCompletionDue: false, clock: false },
+      { download: false, engine: false },
       { autoBind: true },
     );
   }
 
+  /** The session runs: the tick counts (a lock-screen pause leaves it running). */
+  get startCounter(): boolean {
+    return this.engine.isRunning;
+  }
+
+  get phase(): SessionPhase {
+    return this.engine.phase;
+  }
+
   get maskCountdown(): number {
-    return this.clock.maskCountdown;
+    return this.engine.maskCountdown;
   }
 
   get maskVisible(): boolean {
-    return this.clock.maskVisible;
+    return this.engine.maskVisible;
+  }
+
+  get isCompletionOpen(): boolean {
+    return this.engine.isCompletionOpen;
   }
 
   get isDownloading(): boolean {
@@ -87,15 +115,12 @@ export class TimerModel {
 
   /** The screen became the visible one. */
   onFocus(): void {
-    this.clock.stop();
+    this.engine.stopTick();
     void this.setUp();
   }
 
   private async setUp(): Promise<void> {
-    this.clock.start(() => void this.checkCounter(), {
-      onEnded: this.onPlayerEnded,
-      onActive: this.onActive,
-    });
+    this.engine.start();
     await audioSession
       .setAudioMode({ playsInSilentMode: true, staysActiveInBackground: false })
       .catch(() => undefined);
@@ -118,9 +143,8 @@ export class TimerModel {
   onBlur(): void {
     timerSession.percent = 0;
     timerSession.isPlayingSound = false;
-    this.startCounter = false;
     this.isLoading = true;
-    this.clock.leave();
+    this.engine.leave();
     this._resetTimer();
   }
 
@@ -133,14 +157,13 @@ export class TimerModel {
   }
 
   closeCompletion(): void {
-    this.isCompletionOpen = false;
+    this.engine.closeCompletion();
   }
 
   async _changeTimer(seconds: number): Promise<void> {
     this.isMenuOpen = false;
     // A position still on its way belongs to the sound being replaced.
-    this.clock.invalidate();
-    this.clock.begin();
+    this.engine.send('begin');
     timerSession.remainingTime = seconds;
     timerSession.percent = 0;
     this.selectedDuration = seconds;
@@ -188,9 +211,8 @@ export class TimerModel {
       return;
     }
     runInAction(() => {
-      this.startCounter = true;
       timerSession.isPlayingSound = true;
-      this.clock.runFor(timerSession.remainingTime);
+      this.engine.send('play');
     });
   }
 
@@ -205,82 +227,14 @@ export class TimerModel {
   }
 
   _pauseTimer(): void {
-    this.clock.invalidate();
-    this.clock.hold();
-    this.startCounter = false;
+    this.engine.send('pause');
     timerSession.isPlayingSound = false;
     void player.pause().catch(() => undefined);
   }
 
-  /** One tick: time and percentage follow the player's position, never the count of ticks. */
-  async checkCounter(): Promise<void> {
-    if (this.startCounter !== true || this.clock.isCounted()) return;
-    const position = await this.clock.readPosition();
-    if (position === null || this.clock.isCounted() || !this.startCounter) return;
-    runInAction(() => {
-      const isMaskDue = this.clock.countDown();
-      this.applyPosition(position);
-      if (isMaskDue) appStore.setTabBarOpacity(0.2);
-    });
-  }
-
-  private applyPosition(position: number): void {
-    const { duration } = timerSession.currentSound;
-    timerSession.remainingTime = duration - position;
-    const percent = duration > 0 ? (position / duration) * 100 : 0;
-    if (percent >= 100) {
-      this.reachEnd();
-      return;
-    }
-    timerSession.percent = percent;
-    this.clock.follow(duration - position);
-  }
-
-  /** The sound is over, by the tick, the player or the return: only the first of them counts. */
-  private reachEnd(): void {
-    if (!this.clock.claimEnd()) return;
-    void this._stopCounter();
-    appStore.setTabBarOpacity(1);
-    timerSession.percent = 0;
-  }
-
-  /** The player's own end, which arrives while the app is in the background too. */
-  private onPlayerEnded(entry: QueueEntry): void {
-    if (entry.url !== this.currentTrack.url || !this.startCounter) return;
-    this.reachEnd();
-  }
-
-  /** Back in the foreground: a due dialog opens, and the session catches up with the player. */
-  private onActive(): void {
-    if (this.isCompletionDue) {
-      this.isCompletionDue = false;
-      this.isCompletionOpen = true;
-    }
-    void this.reconcile();
-  }
-
-  private async reconcile(): Promise<void> {
-    if (!this.startCounter || this.clock.isCounted()) return;
-    const report = await this.clock.readOnReturn();
-    if (!report || !this.startCounter || this.clock.isCounted()) return;
-    runInAction(() => {
-      if (report.hasEnded) this.reachEnd();
-      else if (report.position !== null) this.applyPosition(report.position);
-    });
-  }
-
-  async _stopCounter(): Promise<void> {
-    const { saved, total } = await addPracticeTime(
-      timerSession.currentSound.duration,
-      timerSession.currentSound,
-    );
-    runInAction(() => {
-      timerSession.isPlayingSound = false;
-      if (saved) this.accumulatedMinutes = Math.floor(total / 60);
-      this.isPracticeSaved = saved;
-    });
-    void this._showAccumulatedModal();
-    this._resetTimer();
+  /** One tick (the engine's, every 1000 ms while the screen has focus). */
+  checkCounter(): Promise<void> {
+    return this.engine.tick();
   }
 
   async _setAccumulatedTime(seconds: number): Promise<void> {
@@ -293,24 +247,21 @@ export class TimerModel {
     const total = await loadPracticeTotal();
     runInAction(() => {
       this.accumulatedMinutes = Math.floor(total / 60);
-      // A dialog shown to nobody: it waits for the member's return.
-      if (appClock.isActive()) this.isCompletionOpen = true;
-      else this.isCompletionDue = true;
+      this.engine.showCompletion();
     });
   }
 
   _resetTimer(): void {
-    this.startCounter = false;
     timerSession.percent = 0;
     timerSession.remainingTime = 0;
-    this.clock.invalidate();
+    this.engine.invalidate();
     void player.stop().catch(() => undefined);
-    this.clock.resetMask();
+    this.engine.resetMask();
     appStore.setTabBarOpacity(1);
   }
 
   _resetMask(): void {
-    this.clock.resetMask();
+    this.engine.resetMask();
     appStore.setTabBarOpacity(1);
   }
 }
