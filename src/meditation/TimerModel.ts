@@ -12,7 +12,7 @@ import { player, type QueueEntry } from '../platform/player';
 
 import { findTimerSound, TIMER_CAT } from '../data/catalogue/catalogue';
 import type { CatalogueRecord } from '../data/catalogue/catalogueTypes';
-import { AudioDownload } from './download';
+import { AudioDownload, isSoundFile } from './download';
 import { loadPracticeTotal, addPracticeTime, setPracticeTotal } from './practice';
 import { queueEntryFor, queueTrack } from './queue';
 import { EMPTY_RECORD, emptyTrack, SessionEngine, type SessionPhase } from './sessionEngine';
@@ -45,6 +45,8 @@ export class TimerModel {
   isMenuOpen = false;
   /** Whether the last counted session reached storage; the dialog says when it did not. */
   isPracticeSaved = true;
+  /** The chosen sound's file was not there when it was chosen, and no download has brought it. */
+  isFileMissing = false;
   // The timer's part of a session: it counts the full length and empties after the end.
   private readonly engine = new SessionEngine(timerSession, {
     duration: () => timerSession.currentSound.duration,
@@ -74,9 +76,9 @@ export class TimerModel {
     // The sound was queued before its file existed; a player that reads the file when queued
     // needs it again now.
     onReady: (record) => {
-      if (record.filename === timerSession.currentSound.filename && !this.startCounter) {
-        void queueTrack(this.currentTrack);
-      }
+      if (record.filename !== timerSession.currentSound.filename) return;
+      runInAction(() => (this.isFileMissing = false));
+      if (!this.startCounter) void queueTrack(this.currentTrack);
     },
   });
 
@@ -178,6 +180,7 @@ export class TimerModel {
 
   _setObjectAttr(row: CatalogueRecord | undefined): void {
     if (!row || row.cat !== TIMER_CAT) return;
+    this.isFileMissing = false;
     const duration = Math.trunc(row.duration);
     timerSession.currentSound = { ...row, duration, audioID: Math.trunc(row.id) };
     timerSession.remainingTime = row.duration;
@@ -195,17 +198,38 @@ export class TimerModel {
     }
     void addLog(`Main Screen: File exist ${info.size}`);
     const isPresent = info.exists && info.size === row.size;
-    if (!isPresent) await this.download._downloadAudioFile(row);
+    if (isPresent) return;
+    runInAction(() => (this.isFileMissing = true));
+    await this.download._downloadAudioFile(row);
+  }
+
+  /**
+   * Play with the sound's file still missing (its download failed or was refused): true when the
+   * file is there after all; otherwise the download is offered again, so play is never a dead end.
+   */
+  private async offerDownloadAgain(): Promise<boolean> {
+    const row = timerSession.currentSound;
+    if (await isSoundFile(`${config.localAudioPath}${row.filename}`, row)) {
+      runInAction(() => (this.isFileMissing = false));
+      return true;
+    }
+    await this.download._downloadAudioFile(row);
+    return false;
   }
 
   _toggleTimer(): void {
-    if (timerSession.remainingTime === 0) return;
+    // Nothing chosen yet: play asks for a length.
+    if (timerSession.remainingTime === 0) {
+      this.openMenu();
+      return;
+    }
     if (!this.startCounter) void this._startTimer();
     else this._pauseTimer();
   }
 
   async _startTimer(): Promise<void> {
     if (timerSession.remainingTime === 0 || timerSession.isPlayingSound) return;
+    if (this.isFileMissing && !(await this.offerDownloadAgain())) return;
     if (!(await this._playAudioFile())) {
       show_toast(i18n.t('failedToPlaySound'));
       return;
