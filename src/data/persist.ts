@@ -1,5 +1,6 @@
 import { storage } from '../platform/storage';
 
+import { isPresetList, type StoredPreset } from './customPresets';
 import { parseJson } from './storedJson';
 
 const isList = (value: unknown): value is unknown[] => Array.isArray(value);
@@ -37,6 +38,7 @@ export const STORED = {
   allow_auto_login: entry(isBoolean, true),
   lastMessages: entry(isList, []),
   lastActivities: entry(isList, []),
+  customPresets: entry(isPresetList, [] as StoredPreset[]),
 } as const satisfies Record<string, Entry<unknown>>;
 
 /** Every key the app persists. */

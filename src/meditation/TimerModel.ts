@@ -14,7 +14,11 @@ import { findTimerSound, TIMER_CAT } from '../data/catalogue/catalogue';
 import type { CatalogueRecord } from '../data/catalogue/catalogueTypes';
 import { AudioDownload, isSoundFile } from './download';
 import { loadPracticeTotal, addPracticeTime, setPracticeTotal } from './practice';
-import { queueEntryFor, queueTrack } from './queue';
+import type { CustomSessionPlan, PrepareFailure, PreparedSession } from './custom/types';
+import { CustomSessionForm } from './CustomSessionForm';
+import { customSessionBuilder } from './customSession';
+import { artworkAddress, queueEntryFor, queueTrack } from './queue';
+import { SESSION_TEXTS } from '../ui/sessionStrings';
 import { EMPTY_RECORD, emptyTrack, SessionEngine, type SessionPhase } from './sessionEngine';
 
 export { MASK_TICKS, TICK_MS } from './sessionEngine';
@@ -22,6 +26,27 @@ export { MASK_TICKS, TICK_MS } from './sessionEngine';
 export type CurrentSound = CatalogueRecord & { audioID: number };
 
 const EMPTY_SOUND: CurrentSound = { ...EMPTY_RECORD, audioID: 0 };
+
+/** The id a custom session is kept under in the history: no catalogue sound has it. */
+export const CUSTOM_SESSION_ID = 9900;
+
+const PREPARE_FAILED: Record<PrepareFailure, string> = {
+  offline: SESSION_TEXTS.failedOffline,
+  download: SESSION_TEXTS.failedDownload,
+  storage: SESSION_TEXTS.failedStorage,
+};
+
+/** The sound a prepared custom session stands for: its own length and title, no catalogue file. */
+const customSound = (session: PreparedSession): CurrentSound => ({
+  cat: 0,
+  id: CUSTOM_SESSION_ID,
+  en_title: session.title,
+  zh_title: session.title,
+  label: session.title,
+  filename: '',
+  duration: Math.round(session.durationSec),
+  audioID: CUSTOM_SESSION_ID,
+});
 
 /** Values every timer screen shows and changes alike. */
 export const timerSession = observable(
@@ -47,6 +72,12 @@ export class TimerModel {
   isPracticeSaved = true;
   /** The chosen sound's file was not there when it was chosen, and no download has brought it. */
   isFileMissing = false;
+  isCustomOpen = false;
+  /** A custom session's file is being laid out (its packs fetched first, once). */
+  isPreparing = false;
+  readonly customForm = new CustomSessionForm();
+  /** Moves on with every length chosen, so a preparation that finishes late is dropped. */
+  private request = 0;
   // The timer's part of a session: it counts the full length and empties after the end.
   private readonly engine = new SessionEngine(timerSession, {
     duration: () => timerSession.currentSound.duration,
@@ -83,9 +114,9 @@ export class TimerModel {
   });
 
   constructor() {
-    makeAutoObservable<this, 'engine'>(
+    makeAutoObservable<this, 'engine' | 'request'>(
       this,
-      { download: false, engine: false },
+      { download: false, engine: false, customForm: false, request: false },
       { autoBind: true },
     );
   }
@@ -112,7 +143,7 @@ export class TimerModel {
   }
 
   get isDownloading(): boolean {
-    return this.download.isDownloading;
+    return this.download.isDownloading || this.isPreparing;
   }
 
   /** The screen became the visible one. */
@@ -146,6 +177,8 @@ export class TimerModel {
     timerSession.percent = 0;
     timerSession.isPlayingSound = false;
     this.isLoading = true;
+    this.request += 1;
+    this.isPreparing = false;
     this.engine.leave();
     this._resetTimer();
   }
@@ -162,8 +195,79 @@ export class TimerModel {
     this.engine.closeCompletion();
   }
 
+  /** "自訂 Custom" in the length menu: the custom session form, with the presets kept. */
+  openCustom(): void {
+    this.isMenuOpen = false;
+    this.isCustomOpen = true;
+    void this.customForm.loadPresets();
+  }
+
+  closeCustom(): void {
+    this.isCustomOpen = false;
+  }
+
+  /** The form's start. */
+  startCustomFromForm(): Promise<void> {
+    const plan = this.customForm.planToStart();
+    return plan ? this._startCustom(plan) : Promise.resolve();
+  }
+
+  /**
+   * Starts a custom session in one go: its file is laid out by the builder (bells and background
+   * in the one file the player plays, so they sound with the screen locked), queued and played.
+   */
+  async _startCustom(plan: CustomSessionPlan): Promise<void> {
+    const builder = customSessionBuilder();
+    if (!builder) {
+      show_toast(SESSION_TEXTS.unavailable);
+      return;
+    }
+    this.isCustomOpen = false;
+    this.isMenuOpen = false;
+    const request = ++this.request;
+    // A session running now stops: the new one starts from its own beginning.
+    if (this.startCounter) this._pauseTimer();
+    this.engine.send('begin');
+    this.isPreparing = true;
+    timerSession.downloadProgress = 0;
+    const result = await builder
+      .prepare(plan, (share) => {
+        if (request === this.request) runInAction(() => (timerSession.downloadProgress = share));
+      })
+      .catch(() => ({ ok: false, reason: 'storage' }) as const);
+    if (request !== this.request) return;
+    runInAction(() => (this.isPreparing = false));
+    if (!result.ok) {
+      show_toast(PREPARE_FAILED[result.reason]);
+      return;
+    }
+    runInAction(() => this.adoptCustom(result.session));
+    await queueTrack(this.currentTrack);
+    if (request !== this.request) return;
+    runInAction(() => (timerSession.isPlayingSound = false));
+    await this._startTimer();
+  }
+
+  private adoptCustom(session: PreparedSession): void {
+    const sound = customSound(session);
+    timerSession.currentSound = sound;
+    timerSession.remainingTime = sound.duration;
+    timerSession.percent = 0;
+    this.selectedDuration = sound.duration;
+    this.isFileMissing = false;
+    this.currentTrack = {
+      url: session.uri,
+      title: session.title,
+      artist: 'Hushwell',
+      artwork: artworkAddress(),
+      duration: sound.duration,
+    };
+  }
+
   async _changeTimer(seconds: number): Promise<void> {
     this.isMenuOpen = false;
+    this.request += 1;
+    this.isPreparing = false;
     // A position still on its way belongs to the sound being replaced.
     this.engine.send('begin');
     timerSession.remainingTime = seconds;

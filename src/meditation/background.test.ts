@@ -12,6 +12,9 @@ import { fakePlayer } from '../platform/player/fake';
 import { fakeStorage } from '../platform/storage/fake';
 
 import { AudioListData, timerListData } from '../data/catalogue/catalogue';
+import type { PreparedSession } from './custom/types';
+import { setCustomSessionBuilder } from './customSession';
+import { FakeCustomBuilder } from './fakeCustomBuilder';
 import { PlaybackModel, playbackSession } from './PlaybackModel';
 import { TimerModel, timerSession } from './TimerModel';
 
@@ -101,7 +104,7 @@ const SCREENS: Record<'timer' | 'playback', Screen> = {
 };
 
 const storedTotal = () => fakeStorage.data.get('accumulatedTime');
-const history = (): { seconds: number }[] =>
+const history = (): { seconds: number; id: number }[] =>
   JSON.parse(fakeStorage.data.get('practiceHistory') ?? '[]');
 
 beforeEach(() => {
@@ -253,4 +256,58 @@ describe('a session the system ended (the app was killed)', () => {
       if (timer.timerSession.timerInterval) clearInterval(timer.timerSession.timerInterval);
     },
   );
+});
+
+describe('a custom session with bells, the screen locked on Android', () => {
+  it('ends and counts once with timers frozen, playing the file laid out with its bells', async () => {
+    const builder = new FakeCustomBuilder();
+    const prepared: PreparedSession[] = [];
+    const prepare = builder.prepare.bind(builder);
+    builder.prepare = async (plan, onProgress) => {
+      const result = await prepare(plan, onProgress);
+      if (result.ok) prepared.push(result.session);
+      return result;
+    };
+    setCustomSessionBuilder(builder);
+    try {
+      fakeStorage.data.set('accumulatedTime', '60');
+      const model = new TimerModel();
+      model.onFocus();
+      await settle();
+      await model._startCustom({
+        minutes: 45,
+        startBell: true,
+        endBell: true,
+        interval: { kind: 'every', minutes: 15 },
+        bell: 'bowl',
+        strikes: 1,
+        background: 'silence',
+      });
+      // The player plays the prepared file, whose bells are at 0, 15, 30 and 45 minutes.
+      expect(prepared).toHaveLength(1);
+      expect(fakePlayer.queue.map((entry) => entry.url)).toEqual([prepared[0].uri]);
+      expect(fakePlayer.queue[0].title).toBe(prepared[0].title);
+      expect(prepared[0].bellMarksSec).toEqual([0, 900, 1800, 2700]);
+      expect(fakePlayer.state).toBe('playing');
+
+      // Locked for the whole session: no JavaScript timer fires, only the player reports.
+      fakeClock.toBackground();
+      for (let minute = 0; minute < 45; minute++) {
+        fakeClock.skip(60_000);
+        fakePlayer.advance(60);
+        await flushNative();
+      }
+      expect(storedTotal()).toBe(String(60 + 2700));
+      expect(history()).toEqual([expect.objectContaining({ seconds: 2700, id: 9900 })]);
+      expect(model.isCompletionOpen).toBe(false);
+      await back();
+      expect(model.isCompletionOpen).toBe(true);
+      expect(model.accumulatedMinutes).toBe(46);
+      await tick(5);
+      expect(storedTotal()).toBe('2760');
+      expect(history()).toHaveLength(1);
+    } finally {
+      setCustomSessionBuilder(null);
+    }
+  });
 });
