@@ -46,8 +46,11 @@ export type PrepareResult =
 
 /** Turns a plan into a file: fetches the small sound packs once, keeps them, lays out the file. */
 export type CustomSessionBuilder = {
-  /** Whether the packs are already kept, so a session can start offline. */
-  hasPacks(): Promise<boolean>;
+  /**
+   * Whether the packs are already kept, so a session can start offline: those `plan` needs, or
+   * without a plan every pack.
+   */
+  hasPacks(plan?: CustomSessionPlan): Promise<boolean>;
   /** `onProgress` gets a share from 0 to 1 while packs download or the file is laid out. */
   prepare(plan: CustomSessionPlan, onProgress?: (share: number) => void): Promise<PrepareResult>;
 };
