@@ -13,7 +13,7 @@ import { fakeStorage } from '../platform/storage/fake';
 
 import { AudioListData, timerListData } from '../data/catalogue/catalogue';
 import type { PreparedSession } from './custom/types';
-import { setCustomSessionBuilder } from './customSession';
+import { resetCustomSessionBuilder, setCustomSessionBuilder } from './customSession';
 import { FakeCustomBuilder } from './fakeCustomBuilder';
 import { PlaybackModel, playbackSession } from './PlaybackModel';
 import { TimerModel, timerSession } from './TimerModel';
@@ -307,7 +307,7 @@ describe('a custom session with bells, the screen locked on Android', () => {
       expect(storedTotal()).toBe('2760');
       expect(history()).toHaveLength(1);
     } finally {
-      setCustomSessionBuilder(null);
+      resetCustomSessionBuilder();
     }
   });
 });

@@ -8,7 +8,7 @@ import { fakeStorage } from '../platform/storage/fake';
 
 import { timerListData } from '../data/catalogue/catalogue';
 import type { CustomSessionPlan } from './custom/types';
-import { setCustomSessionBuilder } from './customSession';
+import { resetCustomSessionBuilder, setCustomSessionBuilder } from './customSession';
 import { FakeCustomBuilder } from './fakeCustomBuilder';
 import { TimerModel, timerSession } from './TimerModel';
 
@@ -52,7 +52,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  setCustomSessionBuilder(null);
+  resetCustomSessionBuilder();
   if (timerSession.timerInterval) clearInterval(timerSession.timerInterval);
   timerSession.timerInterval = null;
   jest.useRealTimers();
