@@ -135,6 +135,7 @@ const Choice = <T extends string | number>({ label, options, value, onChoose }: 
             accessibilityRole="radio"
             accessibilityLabel={text}
             accessibilityState={{ checked: isChosen }}
+            aria-checked={isChosen}
           >
             <Text style={[styles.optionText, isChosen && styles.optionTextChosen]}>{text}</Text>
           </Pressable>
@@ -159,6 +160,7 @@ const Toggle = ({
     accessibilityRole="switch"
     accessibilityLabel={label}
     accessibilityState={{ checked: isOn }}
+    aria-checked={isOn}
   >
     <Text style={styles.label}>{label}</Text>
     <View style={[styles.track, isOn && styles.trackOn]}>
