@@ -30,7 +30,7 @@ import { DOCUMENT_MAX_BYTES } from './files';
 import { CONSOLE_CSS, CONSOLE_FONT, errorList, h, page } from './html';
 import type { PushSender } from './push';
 import { SignInLimiter, randomToken, sha256 } from './security';
-import type { Form } from './validate';
+import { type Form, controlCharacterProblem } from './validate';
 
 export type ConsoleOptions = {
   store: Store;
@@ -76,7 +76,8 @@ export async function registerConsole(app: FastifyInstance, options: ConsoleOpti
     (_request, body, done) => {
       const form: Form = {};
       for (const [key, value] of new URLSearchParams(body as string)) form[key] = value;
-      done(null, form);
+      const problem = controlCharacterProblem(form);
+      done(problem ? new Refusal(400, problem) : null, form);
     },
   );
 
