@@ -241,7 +241,9 @@ describe('custom session', () => {
     await fireEvent.press(screen.getByRole('button', { name: '關閉 Close' }));
     await act(() => jest.advanceTimersByTimeAsync(500));
 
-    await openCustom();
+    // One tap in the length menu.
+    await fireEvent.press(screen.getByTestId('open-duration-menu'));
+    await act(() => jest.advanceTimersByTimeAsync(0));
     await fireEvent.press(screen.getByRole('button', { name: '開始 Start 行禪 Walking' }));
     await act(() => jest.advanceTimersByTimeAsync(0));
     expect(builder.plans.at(-1)).toMatchObject({

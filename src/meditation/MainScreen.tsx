@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 
 import { A11Y_LABELS } from '../ui/accessibility';
-import { SESSION_TEXTS } from '../ui/sessionStrings';
+import { SESSION_TEXTS, startPresetLabel } from '../ui/sessionStrings';
 import { useAppStore } from '../ui/contexts';
 import { h_padding } from '../data/utils';
 import { keepAwake } from '../platform/awake';
@@ -176,17 +176,32 @@ export const MainScreen = observer(function MainScreen() {
               </View>
             ))}
           </View>
-          <Pressable
-            style={styles.customLine}
-            onPress={model.openCustom}
-            accessibilityRole="button"
-            accessibilityLabel={SESSION_TEXTS.custom}
-            testID="menu-custom"
-          >
-            <Text style={styles.menuText} maxFontSizeMultiplier={1.5}>
-              {SESSION_TEXTS.custom}
-            </Text>
-          </Pressable>
+          <View style={styles.menuFooter}>
+            <Pressable
+              style={styles.customLine}
+              onPress={model.openCustom}
+              accessibilityRole="button"
+              accessibilityLabel={SESSION_TEXTS.custom}
+              testID="menu-custom"
+            >
+              <Text style={styles.menuText} maxFontSizeMultiplier={1.5}>
+                {SESSION_TEXTS.custom}
+              </Text>
+            </Pressable>
+            {model.customForm.presets.map((preset) => (
+              <Pressable
+                key={preset.name}
+                style={styles.customLine}
+                onPress={() => void model._startCustom(preset.plan)}
+                accessibilityRole="button"
+                accessibilityLabel={startPresetLabel(preset.name)}
+              >
+                <Text style={styles.menuText} maxFontSizeMultiplier={1.5} numberOfLines={1}>
+                  ▶ {preset.name}
+                </Text>
+              </Pressable>
+            ))}
+          </View>
         </ScrollView>
       </Dialog>
 
@@ -234,16 +249,19 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 8,
     paddingTop: 8,
   },
-  customLine: {
-    minHeight: 48,
-    justifyContent: 'center',
-    alignItems: 'center',
+  menuFooter: {
     backgroundColor: colors.white,
-    borderTopWidth: 2,
-    borderTopColor: colors.lightgray,
     borderBottomLeftRadius: 8,
     borderBottomRightRadius: 8,
     paddingBottom: 4,
+  },
+  customLine: {
+    minHeight: 48,
+    paddingHorizontal: 12,
+    justifyContent: 'center',
+    alignItems: 'center',
+    borderTopWidth: 2,
+    borderTopColor: colors.lightgray,
   },
   leftColumn: { flex: 1, borderRightWidth: 2, borderRightColor: colors.lightgray },
   rightColumn: { flex: 1, borderLeftWidth: 2, borderLeftColor: colors.lightgray },

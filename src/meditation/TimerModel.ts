@@ -183,8 +183,10 @@ export class TimerModel {
     this._resetTimer();
   }
 
+  /** The length menu, with the member's presets under its lengths. */
   openMenu(): void {
     this.isMenuOpen = true;
+    void this.customForm.loadPresets();
   }
 
   closeMenu(): void {
