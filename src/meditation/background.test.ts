@@ -7,14 +7,16 @@ import Toast from 'react-native-toast-message';
 import { appStore } from '../data/AppStore';
 import { fakeClock } from '../platform/clock/fake';
 import { fakeFiles } from '../platform/files/fake';
+import { fakeNetwork } from '../platform/network/fake';
 import { documentDirectory } from '../platform/paths/fake';
 import { fakePlayer } from '../platform/player/fake';
 import { fakeStorage } from '../platform/storage/fake';
 
 import { AudioListData, timerListData } from '../data/catalogue/catalogue';
-import type { PreparedSession } from './custom/types';
+import { createCustomSessionBuilder } from './custom/builder';
+import { fixturePack, readLaidOut } from './custom/packFixture';
+import type { PackName } from './custom/packs';
 import { resetCustomSessionBuilder, setCustomSessionBuilder } from './customSession';
-import { FakeCustomBuilder } from './fakeCustomBuilder';
 import { PlaybackModel, playbackSession } from './PlaybackModel';
 import { TimerModel, timerSession } from './TimerModel';
 
@@ -113,6 +115,7 @@ beforeEach(() => {
   fakeFiles.reset();
   fakePlayer.resetFake();
   fakeClock.resetFake();
+  fakeNetwork.reset();
   for (const row of timerListData) fakeFiles.addFile(`${AUDIO}${row.filename}`, row.size);
   appStore.setTabBarOpacity(1);
   jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
@@ -259,16 +262,23 @@ describe('a session the system ended (the app was killed)', () => {
 });
 
 describe('a custom session with bells, the screen locked on Android', () => {
+  const PACKS_URL = 'http://127.0.0.1:9/mobile/audio/packs/';
+  const FRAME_SEC = 1152 / 44100;
+
   it('ends and counts once with timers frozen, playing the file laid out with its bells', async () => {
-    const builder = new FakeCustomBuilder();
-    const prepared: PreparedSession[] = [];
-    const prepare = builder.prepare.bind(builder);
-    builder.prepare = async (plan, onProgress) => {
-      const result = await prepare(plan, onProgress);
-      if (result.ok) prepared.push(result.session);
-      return result;
-    };
-    setCustomSessionBuilder(builder);
+    // The real builder, on small packs served by the fake file system.
+    fakeFiles.serveDownloads = async (url) => ({
+      status: 200,
+      body: fixturePack(url.slice(PACKS_URL.length) as PackName),
+    });
+    setCustomSessionBuilder(
+      createCustomSessionBuilder({
+        files: fakeFiles,
+        network: fakeNetwork,
+        packsUrl: () => PACKS_URL,
+        folder: `${documentDirectory}custom/`,
+      }),
+    );
     try {
       fakeStorage.data.set('accumulatedTime', '60');
       const model = new TimerModel();
@@ -283,12 +293,23 @@ describe('a custom session with bells, the screen locked on Android', () => {
         strikes: 1,
         background: 'silence',
       });
-      // The player plays the prepared file, whose bells are at 0, 15, 30 and 45 minutes.
-      expect(prepared).toHaveLength(1);
-      expect(fakePlayer.queue.map((entry) => entry.url)).toEqual([prepared[0].uri]);
-      expect(fakePlayer.queue[0].title).toBe(prepared[0].title);
-      expect(prepared[0].bellMarksSec).toEqual([0, 900, 1800, 2700]);
       expect(fakePlayer.state).toBe('playing');
+      const [given] = fakePlayer.queue;
+      expect(given.title).toBe(
+        '靜坐 45 分鐘 · 每 15 分鐘鐘聲 Silent sitting 45 min · bell every 15',
+      );
+      expect(given.duration).toBe(2700);
+      // The bells are in the file the player was given: at the start, 15 and 30 minutes, and
+      // the end bell before the end.
+      const frames = readLaidOut(fakeFiles.bytesOf(given.url) ?? new Uint8Array());
+      expect(frames.length * FRAME_SEC).toBeCloseTo(2700, 0);
+      const bellsAt = frames.flatMap((frame, i) =>
+        frame.pack === 'bowl-1.mp3' && frame.index === 0 ? [i * FRAME_SEC] : [],
+      );
+      expect(bellsAt).toHaveLength(4);
+      [0, 900, 1800].forEach((mark, i) => expect(Math.abs(bellsAt[i] - mark)).toBeLessThan(0.05));
+      expect(bellsAt[3]).toBeGreaterThan(2600);
+      expect(bellsAt[3]).toBeLessThan(2700);
 
       // Locked for the whole session: no JavaScript timer fires, only the player reports.
       fakeClock.toBackground();
