@@ -60,6 +60,18 @@ describe('MainScreen', () => {
     expect(screen.getByText('0%')).toBeOnTheScreen();
   });
 
+  it('opens the length menu on play at 00:00, and a length chosen there plays next', async () => {
+    await renderTimer();
+    expect(screen.queryByTestId('duration-menu')).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: '播放 Play' }));
+    expect(screen.getByTestId('duration-menu')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByTestId('menu-600'));
+    await act(() => jest.advanceTimersByTimeAsync(400));
+    await fireEvent.press(screen.getByRole('button', { name: '播放 Play' }));
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(screen.getByRole('button', { name: '暫停 Pause' })).toBeOnTheScreen();
+  });
+
   it.each([
     [5400, '01:30:00'],
     [3600, '01:00:00'],
