@@ -124,6 +124,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'expo-audio',
         { enableBackgroundPlayback: true, microphonePermission: false, recordAudioAndroid: false },
       ],
+      // After expo-audio's own plugin: its Android player keeps the CPU awake while it plays.
+      './plugins/withAudioWakeMode',
       'expo-system-ui',
       'expo-web-browser',
       'expo-dev-client',

@@ -11,7 +11,7 @@ import { join } from 'node:path';
 import { startDemoServer, type DemoServer } from '../../test-support/demoServer';
 import { fakeFiles } from '../../src/platform/files/fake';
 import { fakeNetwork } from '../../src/platform/network/fake';
-import { createCustomSessionBuilder } from '../../src/meditation/custom/builder';
+import { createCustomSessionBuilder } from '../../src/meditation/custom/sessionBuilder';
 import { PACK_NAMES } from '../../src/meditation/custom/packs';
 import type { CustomSessionPlan, PreparedSession } from '../../src/meditation/custom/types';
 import { hasFfmpeg, onsets } from './onsets';
