@@ -23,14 +23,25 @@ export type BuilderDeps = {
 
 const SESSION_PREFIX = 'session-';
 
-/** The connection kind now, as the network service first tells it. */
-const connectionNow = (network: NetworkState): ConnectionType | null => {
-  let type: ConnectionType | null = null;
-  network.subscribe((t) => {
-    type = t;
-  })();
-  return type;
-};
+// A connection service that never reports must not hold a session back: past this, try anyway.
+const CONNECTION_WAIT_MS = 3000;
+
+/** The connection kind as the service first reports it (NetInfo does so a moment later). */
+const connectionNow = (network: NetworkState): Promise<ConnectionType | null> =>
+  new Promise((resolve) => {
+    let done = false;
+    let stop: (() => void) | undefined;
+    const finish = (type: ConnectionType | null) => {
+      if (done) return;
+      done = true;
+      clearTimeout(timer);
+      resolve(type);
+      stop?.();
+    };
+    const timer = setTimeout(() => finish(null), CONNECTION_WAIT_MS);
+    stop = network.subscribe(finish);
+    if (done) stop();
+  });
 
 /** A name that differs for every plan that sounds different, so a kept file can be played again. */
 const fileNameFor = (plan: CustomSessionPlan): string => {
@@ -123,7 +134,7 @@ export function createCustomSessionBuilder(deps: BuilderDeps): CustomSessionBuil
       // Downloads take the first half of the progress when there are any.
       const layoutFrom = missing.length > 0 ? 0.5 : 0;
       if (missing.length > 0) {
-        const type = connectionNow(deps.network);
+        const type = await connectionNow(deps.network);
         if (type === 'none' || type === 'unknown') return { ok: false, reason: 'offline' };
         const total = missing.reduce((sum, pack) => sum + packBytes(pack), 0);
         let done = 0;
