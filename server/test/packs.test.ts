@@ -2,10 +2,22 @@ import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 
-import { PACK_FRAMES } from '../../src/meditation/custom/packs';
 import { packBytes } from '../audio/packs';
 import { splitFrames } from '../audio/mp3';
 import { type TestServer, startServer } from './helpers';
+
+// Frames of each pack. The app keeps the same table (src/meditation/custom/packs.ts) and keeps a
+// pack only of exactly that size; tests/integration/customSession.test.ts fetches them all.
+const PACK_FRAMES = {
+  'bowl-1.mp3': 230,
+  'bowl-3.mp3': 422,
+  'gong-1.mp3': 230,
+  'gong-3.mp3': 422,
+  'waves.mp3': 459,
+  'rain.mp3': 766,
+  'drone.mp3': 766,
+  'breath.mp3': 383,
+};
 
 describe('sound packs for custom sessions', () => {
   let server: TestServer;
