@@ -209,6 +209,19 @@ describe('openWriter and readBytes on the web', () => {
     );
   });
 
+  it('gathers small slices into larger writes and loses no byte across their edges', async () => {
+    const writer = await files.openWriter('opfs:///custom/big.mp3');
+    const slice = new Uint8Array(300_000);
+    const expected: Uint8Array[] = [];
+    for (let k = 0; k < 7; k++) {
+      slice.set(pattern(slice.byteLength, k));
+      expected.push(slice.slice());
+      await writer.write(slice);
+    }
+    await writer.close();
+    expect(await files.readBytes('opfs:///custom/big.mp3')).toEqual(joined(expected));
+  });
+
   it('leaves the old file on abort, and refuses a missing folder or file', async () => {
     const writer = await files.openWriter('opfs:///custom/a.mp3');
     await writer.write(pattern(10));
