@@ -7,7 +7,7 @@ import type { Role, Store } from '../db/store';
 import type { Viewer } from './html';
 import type { PushSender } from './push';
 import { sameText } from './security';
-import type { Form } from './validate';
+import { type Form, controlCharacterProblem } from './validate';
 
 /** What the console's root gives each area plugin. */
 export type AreaOptions = {
@@ -142,5 +142,8 @@ export async function readMultipart(
     }
     throw new Refusal(400, '表格無法讀取。 The form cannot be read.');
   }
+  // Read as a whole first, so that a refusal never leaves the upload half read.
+  const problem = controlCharacterProblem(form);
+  if (problem) throw new Refusal(400, problem);
   return { form, file };
 }

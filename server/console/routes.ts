@@ -26,11 +26,13 @@ import { noticesRoutes } from './areas/notices';
 import { auditRoutes, organizersRoutes } from './areas/organizers';
 import { pushRoutes } from './areas/push';
 import { signInRoutes } from './areas/signIn';
+import { signupsRoutes } from './areas/signups';
+import { DEFAULT_KEEP_DAYS } from '../signups';
 import { DOCUMENT_MAX_BYTES } from './files';
 import { CONSOLE_CSS, CONSOLE_FONT, errorList, h, page } from './html';
 import type { PushSender } from './push';
 import { SignInLimiter, randomToken, sha256 } from './security';
-import type { Form } from './validate';
+import { type Form, controlCharacterProblem } from './validate';
 
 export type ConsoleOptions = {
   store: Store;
@@ -45,6 +47,8 @@ export type ConsoleOptions = {
   sessionMs?: number;
   /** The exported web app, whose font slices give the console's Chinese where the system has none. */
   webDir?: string;
+  /** Days after an activity that its registrations keep their names and contacts. */
+  signupKeepDays?: number;
 };
 
 export const SESSION_MS = 12 * 60 * 60_000;
@@ -76,7 +80,8 @@ export async function registerConsole(app: FastifyInstance, options: ConsoleOpti
     (_request, body, done) => {
       const form: Form = {};
       for (const [key, value] of new URLSearchParams(body as string)) form[key] = value;
-      done(null, form);
+      const problem = controlCharacterProblem(form);
+      done(problem ? new Refusal(400, problem) : null, form);
     },
   );
 
@@ -192,4 +197,9 @@ export async function registerConsole(app: FastifyInstance, options: ConsoleOpti
   await app.register(pushRoutes, { ...area, prefix: '/console/push' });
   await app.register(organizersRoutes, { ...area, prefix: '/console/organizers' });
   await app.register(auditRoutes, { ...area, prefix: '/console/audit' });
+  await app.register(signupsRoutes, {
+    ...area,
+    keepDays: options.signupKeepDays ?? DEFAULT_KEEP_DAYS,
+    prefix: '/console/signups',
+  });
 }

@@ -1,7 +1,7 @@
 // The data layer: everything the feeds and the console read and write. Each change writes its
 // audit entry in the same transaction, and bumps `version`, which the feed cache watches.
 
-import { and, asc, count, desc, eq, isNull, lte, or, sql } from 'drizzle-orm';
+import { and, asc, count, desc, eq, getTableName, isNull, lte, or, sql } from 'drizzle-orm';
 
 import type { FeedContext, Json, JsonRecord } from '../feeds';
 import { loadActivities, loadMessages } from '../feeds';
@@ -76,7 +76,7 @@ const AUDITED = new Map<AuditedTable, { entity: string; isFeed: boolean }>([
 ]);
 
 function unknownTable(table: AuditedTable): never {
-  throw new Error(`No audit entity for table ${String(table)}`);
+  throw new Error(`No audit entity for table ${getTableName(table)}`);
 }
 
 /** The next id of a table's row sequence, which its public id takes too. */
