@@ -32,6 +32,7 @@ import {
 import { CellularWarningDialog } from './CellularWarningDialog';
 import { CompletionDialog } from './CompletionDialog';
 import { LiveCounterBox, LiveRing } from './LiveSession';
+import { useSessionBackGuard } from './sessionBackGuard';
 import { completionLines } from './timeFormat';
 import { TIMER_MENU } from './timerMenu';
 import { TimerModel, timerSession } from './TimerModel';
@@ -75,6 +76,7 @@ export const MainScreen = observer(function MainScreen() {
   const store = useAppStore();
   const [model] = useState(() => new TimerModel());
   const [background, setBackground] = useState(screenPictures.main_background);
+  useSessionBackGuard(timerSession.isPlayingSound);
 
   useFocusEffect(
     useCallback(() => {
