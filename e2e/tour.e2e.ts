@@ -1,18 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { chooseTimerLength, openPath, openTabs, useLocale } from './steps';
-
-/** A finger drawn from near the left edge to the right, as the browser's back gesture is. */
-const swipeRight = async (page: Page, y: number) => {
-  const client = await page.context().newCDPSession(page);
-  const width = page.viewportSize()?.width ?? 390;
-  const point = (x: number) => [{ x, y, id: 1 }];
-  await client.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(2) });
-  for (let x = 20; x < width - 20; x += 30) {
-    await client.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(x) });
-  }
-  await client.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-};
+import { chooseTimerLength, openPath, openTabs, touchSwipe, useLocale } from './steps';
 
 const overscroll = (page: Page) =>
   page.evaluate(() =>
@@ -28,14 +16,16 @@ test.describe('no swipe leaves the app or ends a session', () => {
   }) => {
     await openTabs(page);
     await expect(page.getByTestId('home-screen')).toBeVisible();
+    const before = await page.evaluate(() => [location.href, history.length]);
+    // Headless Chromium takes this as its swipe-back gesture while the page allows overscroll.
+    await touchSwipe(page, { x: 100, y: 500 }, { x: 350, y: 500 });
+    await page.waitForTimeout(500);
+    await expect(page.getByTestId('home-screen')).toBeVisible();
+    expect(await page.evaluate(() => [location.href, history.length])).toEqual(before);
     expect(await overscroll(page)).toEqual([
       ['none', 'none'],
       ['none', 'none'],
     ]);
-    const before = await page.evaluate(() => [location.href, history.length]);
-    await swipeRight(page, 400);
-    await expect(page.getByTestId('home-screen')).toBeVisible();
-    expect(await page.evaluate(() => [location.href, history.length])).toEqual(before);
   });
 
   test('on the timer tab a running session holds the browser’s back; paused, back leaves', async ({
