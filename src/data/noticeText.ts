@@ -1,6 +1,14 @@
-import type { Locale } from '../data/AppStore';
+// What the app shows of a notice's texts, shared with the community server's console (its preview
+// must cut exactly as the home panel does).
 
-import { decodedText } from './messageText';
+import { decode } from 'html-entities';
+
+/** The app's two languages (the store's `Locale`), named here so the server needs no store. */
+export type NoticeLanguage = 'zh' | 'en';
+
+/** A message field as shown: text with its HTML entities decoded; anything else empty. */
+export const decodedText = (value: unknown): string =>
+  typeof value === 'string' ? decode(value) : typeof value === 'number' ? String(value) : '';
 
 const PREVIEW_UNITS = 100;
 const ELLIPSIS = '......';
@@ -10,7 +18,7 @@ const isHighSurrogate = (code: number) => code >= 0xd800 && code <= 0xdbff;
 const HAN = /\p{Script=Han}/gu;
 const LATIN_WORD = /\p{Script=Latin}+/gu;
 
-type LineLanguage = Locale | null;
+type LineLanguage = NoticeLanguage | null;
 
 // A Chinese line may name an English word or two, an English one a Chinese term: a line is
 // Chinese when it has at least as many Han characters as Latin words.
@@ -25,7 +33,7 @@ const lineLanguage = (line: string): LineLanguage => {
  * The half of a notice in the language given: its lines in that language, when the body has
  * lines in both; otherwise the whole body.
  */
-export const languageHalf = (body: string, locale: Locale): string => {
+export const languageHalf = (body: string, locale: NoticeLanguage): string => {
   const lines = body.split(/\r?\n/);
   const languages = lines.map(lineLanguage);
   if (!languages.includes('zh') || !languages.includes('en')) return body;
@@ -37,7 +45,7 @@ export const languageHalf = (body: string, locale: Locale): string => {
  * "......" (even when the body was shorter); an empty body gives "". A cut that would split a
  * surrogate pair leaves the pair out.
  */
-export const messagePreview = (msg: unknown, locale: Locale = 'zh'): string => {
+export const messagePreview = (msg: unknown, locale: NoticeLanguage = 'zh'): string => {
   const body = languageHalf(decodedText(msg), locale);
   let cut = body.slice(0, PREVIEW_UNITS);
   if (cut.length === PREVIEW_UNITS && isHighSurrogate(cut.charCodeAt(PREVIEW_UNITS - 1))) {
