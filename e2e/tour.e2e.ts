@@ -61,6 +61,29 @@ test.describe('no swipe leaves the app or ends a session', () => {
   });
 });
 
+test('the tab bar still leaves a running session, and the tabs and back work as before after it', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await openTabs(page);
+  await chooseTimerLength(page, 60);
+  const entries = await page.evaluate(() => history.length);
+  await page.getByTestId('play-pause').click();
+  await expect(page.getByTestId('icon-pause').first()).toBeVisible();
+  await expect.poll(() => page.evaluate(() => history.length)).toBe(entries + 1);
+  await page.getByTestId('tab-HomeStack').click();
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+  await expect(page).toHaveURL(/\/home$/);
+  await page.getByTestId('tab-Main').click();
+  await expect(page.getByTestId('timer-screen')).toBeVisible();
+  await expect(page).toHaveURL(/\/timer$/);
+  // The session was left, so nothing holds the back: it goes to the home tab.
+  await expect(page.getByTestId('icon-play').first()).toBeVisible();
+  await page.evaluate(() => history.back());
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+  await expect(page).toHaveURL(/\/home$/);
+});
+
 test.describe('the intro guide by keyboard and screen reader', () => {
   test('Space ticks the check box, each slide is named by its words, Escape hands focus to the home screen', async ({
     page,
