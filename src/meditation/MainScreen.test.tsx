@@ -92,8 +92,8 @@ describe('MainScreen', () => {
     expect([lines(0), lines(1)]).toEqual([
       [
         ['menu-30', '30 秒 secs'],
-        ['menu-60', '1 分鐘 min'],
-        ['menu-180', '3 分鐘 min'],
+        ['menu-60', '1 分鐘 mins'],
+        ['menu-180', '3 分鐘 mins'],
         ['menu-300', '5 分鐘 mins'],
         ['menu-600', '10 分鐘 mins'],
         ['menu-900', '15 分鐘 mins'],
@@ -109,7 +109,7 @@ describe('MainScreen', () => {
         ['menu-5400', '90 分鐘 mins'],
       ],
     ]);
-    await fireEvent.press(screen.getByText('3 分鐘 min'));
+    await fireEvent.press(screen.getByText('3 分鐘 mins'));
     await act(() => jest.advanceTimersByTimeAsync(0));
     expect(screen.getByText('03:00')).toBeOnTheScreen();
     expect(timerSession.currentSound.filename).toBe('3m.mp3');

@@ -34,6 +34,7 @@ import { CellularWarningDialog } from './CellularWarningDialog';
 import { CompletionDialog } from './CompletionDialog';
 import { CustomSessionDialog } from './CustomSessionDialog';
 import { LiveCounterBox, LiveRing } from './LiveSession';
+import { useSessionBackGuard } from './sessionBackGuard';
 import { completionLines } from './timeFormat';
 import { TIMER_MENU } from './timerMenu';
 import { TimerModel, timerSession } from './TimerModel';
@@ -77,6 +78,7 @@ export const MainScreen = observer(function MainScreen() {
   const store = useAppStore();
   const [model] = useState(() => new TimerModel());
   const [background, setBackground] = useState(screenPictures.main_background);
+  useSessionBackGuard(timerSession.isPlayingSound);
 
   useFocusEffect(
     useCallback(() => {
