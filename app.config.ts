@@ -128,6 +128,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'expo-audio',
         { enableBackgroundPlayback: true, microphonePermission: false, recordAudioAndroid: false },
       ],
+      // After expo-audio's own plugin: its Android player keeps the CPU awake while it plays.
+      './plugins/withAudioWakeMode',
       // Asked for only before iOS 17, whose event editor needs calendar access; no reminders.
       [
         'expo-calendar',

@@ -13,6 +13,7 @@ import { API_KEY_PATTERN, SERVER_DIR, createServer } from './app';
 import { preparePictures } from './console/files';
 import { addOrganizerCommand, answerAddOrganizer, organizerTarget } from './console/command';
 import { DEFAULT_KEEP_DAYS } from './signups';
+import { openSampleSignups } from './signups/sample';
 import { type PushSender, fcmSender, readServiceAccount } from './console/push';
 import { openDatabase } from './db/database';
 import { FolderInUse, FolderOwner } from './db/owner';
@@ -132,7 +133,9 @@ try {
   const opened = new Store(database);
   store = opened;
   await database.exclusive(async () => {
-    await opened.importSample(dataDir, { origin: '{origin}', now: new Date() });
+    if (await opened.importSample(dataDir, { origin: '{origin}', now: new Date() })) {
+      await openSampleSignups(opened, dataDir, new Date());
+    }
     await preparePictures(opened.db, path.join(stateDir, 'files', 'pictures'), new Date());
   });
 } catch (error) {
