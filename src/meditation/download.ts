@@ -116,15 +116,12 @@ export class AudioDownload {
   }
 
   /**
-   * Timer sounds must also have their catalogue size: a short copy is a broken transfer. A listed
-   * track whose file is there but no sound (empty, a saved page) is fetched again.
+   * A file of the right size that starts like a sound (a short copy is a broken transfer). The
+   * audio list also needs the track in "audioDownloads"; a listed track whose file is gone or no
+   * sound (empty, a saved page) is fetched again.
    */
   private async isAlreadyThere(path: string, record: CatalogueRecord): Promise<boolean> {
-    if (!this.isTimer) {
-      if (!this.hasRecord(record.id)) return false;
-      const info = await files.getInfo(path).catch(() => null);
-      return !info?.exists || (await isSoundFile(path, record));
-    }
+    if (!this.isTimer && !this.hasRecord(record.id)) return false;
     return isSoundFile(path, record);
   }
 
@@ -191,7 +188,12 @@ export class AudioDownload {
     runInAction(() => (this.isDownloading = false));
 
     let list = this.audioDownloadList;
-    if (!this.isTimer) list = [...list, { ...record, dl: true }];
+    // A listed track fetched again (its file was gone or broken) keeps one entry.
+    if (!this.isTimer)
+      list = [
+        ...list.filter((e) => !isRecordWithId(e) || e.id !== record.id),
+        { ...record, dl: true },
+      ];
     if (this.isTimer || mode === 'confirmed') list = getUniqueById(list as { id?: unknown }[]);
     await _save('audioDownloads', list);
     runInAction(() => (this.audioDownloadList = list));
@@ -255,11 +257,9 @@ export const fetchInto = async (
       if (size === 0 || (expectedSize !== undefined && size !== expectedSize)) {
         throw new Error(`${url} came as ${size} bytes, not ${expectedSize ?? 'a sound'}`);
       }
-      if (!result?.uri) {
-        await files.move(partial, path).catch(discard);
-        return undefined;
-      }
+      // Without a result nothing is opened, but the file still has to be in place to be listed.
       await files.move(partial, path);
+      if (!result?.uri) return undefined;
     } catch (error) {
       await discard();
       throw error;
