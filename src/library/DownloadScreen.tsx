@@ -20,6 +20,7 @@ import {
 } from '../ui/kit';
 
 import { TIMER_CAT } from '../data/catalogue/catalogueTypes';
+import { CellularWarningDialog } from '../meditation';
 import { DownloadModel } from './DownloadModel';
 import type { SavedDocument } from './localFolders';
 import { IndicatedScrollView } from './IndicatedScrollView';
@@ -53,22 +54,57 @@ const IconButton = ({ name, onPress, testID }: IconButtonProps) => (
   />
 );
 
+export const BROKEN_FILE = '檔案損壞 File damaged';
+export const FETCH_AGAIN = '重新下載 Download again';
+export const EMPTY_DOWNLOADS =
+  '這裡會列出已下載的聲音和文件，現在還沒有。\nDownloaded sounds and documents appear here; there are none yet.';
+export const GO_BACK = '返回 Back';
+
 export type DataItemProps = {
   item: CatalogueRecord;
   onPlay(item: CatalogueRecord): void;
   onDelete(filename: string): void;
+  /** The file is no sound: it offers a new download instead of play. */
+  isBroken?: boolean;
+  /** Percent of its new download while one runs. */
+  fetchPercent?: number | null;
+  onFetchAgain?(item: CatalogueRecord): void;
 };
 
 /** One audio file: its titles, play (not for timer sounds) and delete. */
-export const DataItem = memo(function DataItem({ item, onPlay, onDelete }: DataItemProps) {
+export const DataItem = memo(function DataItem({
+  item,
+  onPlay,
+  onDelete,
+  isBroken = false,
+  fetchPercent = null,
+  onFetchAgain,
+}: DataItemProps) {
   return (
     <Row_sb style={styles.row} testID={`download-row-${item.id}`}>
       <View style={styles.titles}>
         <Text style={styles.zhTitle}>{`${item.zh_title}  ${item.label}`}</Text>
         <Text style={styles.enTitle}>{item.en_title}</Text>
+        {isBroken && (
+          <Text style={styles.enTitle}>
+            {fetchPercent === null ? BROKEN_FILE : `下載中 Downloading ${fetchPercent}%`}
+          </Text>
+        )}
       </View>
       <Row_fe>
-        {item.cat === TIMER_CAT ? (
+        {isBroken ? (
+          fetchPercent === null && (
+            <Pressable
+              onPress={() => onFetchAgain?.(item)}
+              accessibilityRole="button"
+              accessibilityLabel={`${FETCH_AGAIN}: ${item.zh_title} ${item.en_title}`}
+              style={styles.textButton}
+              testID={`download-again-${item.id}`}
+            >
+              <Text style={styles.textButtonText}>{FETCH_AGAIN}</Text>
+            </Pressable>
+          )
+        ) : item.cat === TIMER_CAT ? (
           <View style={styles.noPlay} />
         ) : (
           <IconButton
@@ -138,11 +174,24 @@ const DownloadList = observer(function DownloadList({ model }: ModelProps) {
     [model],
   );
 
-  if (model.rows.length === 0 && model.documents.length === 0) return null;
+  const onFetchAgain = useCallback(
+    (entry: CatalogueRecord) => void model._fetchAgain(entry),
+    [model],
+  );
+
+  if (model.rows.length === 0 && model.documents.length === 0) return <EmptyDownloads />;
   return (
     <IndicatedScrollView contentContainerStyle={styles.list} testID="download-list">
       {model.rows.map((row) => (
-        <DataItem key={row.id} item={row} onPlay={onPlay} onDelete={onDelete} />
+        <DataItem
+          key={row.id}
+          item={row}
+          onPlay={onPlay}
+          onDelete={onDelete}
+          isBroken={model.isBroken(row.id)}
+          fetchPercent={model.fetchingId === row.id ? Math.round(model.fetchProgress * 100) : null}
+          onFetchAgain={onFetchAgain}
+        />
       ))}
       {model.documents.length > 0 && (
         <Text style={styles.section} testID="doc-section">
@@ -158,6 +207,37 @@ const DownloadList = observer(function DownloadList({ model }: ModelProps) {
         />
       ))}
     </IndicatedScrollView>
+  );
+});
+
+/** Nothing downloaded: what the page is for, and the way back. */
+const EmptyDownloads = () => {
+  const navigation = useNavigation();
+  return (
+    <View style={styles.empty} testID="download-empty">
+      <Text style={styles.emptyText}>{EMPTY_DOWNLOADS}</Text>
+      <Pressable
+        onPress={() =>
+          navigation.canGoBack()
+            ? navigation.goBack()
+            : navigation.navigate('Root', { screen: 'HomeStack', params: { screen: 'Home' } })
+        }
+        accessibilityRole="button"
+        style={styles.textButton}
+      >
+        <Text style={styles.textButtonText}>{GO_BACK}</Text>
+      </Pressable>
+    </View>
+  );
+};
+
+const DownloadCellularWarning = observer(function DownloadCellularWarning({ model }: ModelProps) {
+  return (
+    <CellularWarningDialog
+      isVisible={model.isCellularWarningOpen}
+      onCancel={model.cancelFetch}
+      onConfirm={() => void model._confirmFetch()}
+    />
   );
 });
 
@@ -211,6 +291,7 @@ export const DownloadScreen = observer(function DownloadScreen() {
           </View>
         </Col>
       )}
+      <DownloadCellularWarning model={model} />
       <DownloadLogViewer model={model} />
     </Page>
   );
@@ -257,4 +338,24 @@ const styles = StyleSheet.create({
   // 24 + 2 × 10: a 44-unit square to tap, glyphs 20 apart.
   icon: { padding: 10 },
   noPlay: { width: 0 },
+  empty: {
+    marginTop: 24,
+    marginRight: 32,
+    padding: 16,
+    borderRadius: 6,
+    backgroundColor: colors.transparent70,
+    alignItems: 'center',
+  },
+  emptyText: { color: colors.white, fontSize: 16, fontFamily: APP_FONT_FAMILY, lineHeight: 24 },
+  textButton: {
+    minHeight: 44,
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+    marginTop: 8,
+    marginRight: 8,
+    borderRadius: 6,
+    borderWidth: 1,
+    borderColor: colors.white,
+  },
+  textButtonText: { color: colors.white, fontSize: 15, fontFamily: APP_FONT_FAMILY },
 });
