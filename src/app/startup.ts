@@ -6,6 +6,7 @@ import { push } from '../platform/push';
 import { App } from './App';
 import { lateScreens } from './lateLoad';
 import { registerPlayer } from './PlaybackService';
+import { releaseSettingsRoot } from './ReleaseSettingsScreen';
 import { guarded } from './startupGuard';
 
 /** The name the native host and the web entry launch. */
@@ -32,6 +33,14 @@ export const PUSH_OFF_LOG = 'Push notifications are off: this build has no Fireb
 
 /** Everything that runs once, in this order, when the entry is loaded. */
 export const startApp = (): void => {
+  // A release binary built without a community server shows why, and starts nothing that sends.
+  const blocked = releaseSettingsRoot();
+  if (blocked) {
+    silenceConsole();
+    host.run(APP_NAME, blocked);
+    guarded(() => launchScreen.hide());
+    return;
+  }
   // The launch picture stays until the welcome screen has its own picture ready.
   guarded(() => launchScreen.preventAutoHide());
   let hasPush = false;

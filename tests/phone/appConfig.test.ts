@@ -6,6 +6,7 @@
  * EAS_BUILD_PROFILE), and a local release build. */
 import { execFile } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
@@ -89,6 +90,12 @@ describe('release builds', () => {
       'production',
     ],
     ['a local release build', { HUSHWELL_RELEASE: '1' }, 'HUSHWELL_RELEASE=1', 'production'],
+    [
+      'a local release build marked "true"',
+      { HUSHWELL_RELEASE: 'true' },
+      'HUSHWELL_RELEASE=true',
+      'production',
+    ],
   ])(
     '%s: refused without the server settings, saying how to give them',
     (_case, env, what, envName) => {
@@ -124,6 +131,16 @@ describe('release builds', () => {
       'the demo key',
       { HUSHWELL_API_KEY: 'HwDemoKey2026LocalServer00000001' },
       /HUSHWELL_API_KEY is the demo server's key/,
+    ],
+    [
+      'a key of 31 characters',
+      { HUSHWELL_API_KEY: 'k'.repeat(31) },
+      /HUSHWELL_API_KEY has 31 characters: a community server's key has 32/,
+    ],
+    [
+      'a key of 33 characters',
+      { HUSHWELL_API_KEY: 'k'.repeat(33) },
+      /HUSHWELL_API_KEY has 33 characters/,
     ],
   ])('refused with %s', (_case, wrong, message) => {
     expect(() => evaluate(server('production', { ...REAL, ...wrong }))).toThrow(message);
@@ -178,6 +195,58 @@ describe('release builds', () => {
     );
   }, 60_000);
 });
+
+describe('the release marker', () => {
+  it.each(['yes', '0', 'false', 'TRUE', 'release', ' 1'])(
+    'refuses HUSHWELL_RELEASE=%j, with or without the server settings',
+    (marker) => {
+      const message = `HUSHWELL_RELEASE is "${marker}": give 1 or true for a local release build, or a release profile's name (preview, production)`;
+      expect(() => evaluate({ HUSHWELL_RELEASE: marker })).toThrow(message);
+      expect(() => evaluate({ ...REAL, HUSHWELL_RELEASE: marker })).toThrow(message);
+    },
+  );
+});
+
+describe("the native builds' own read of the config", () => {
+  // What get-app-config-android.gradle and get-app-config-ios.sh run, with the mode they give
+  // for a debug and a release variant, and none of the release markers.
+  const script = path.join(ROOT, 'node_modules/expo-constants/scripts/getAppConfig.js');
+  const readAs = async (mode: 'development' | 'production', extra: Record<string, string> = {}) => {
+    const dest = fs.mkdtempSync(path.join(os.tmpdir(), 'hushwell-config-'));
+    const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', ...extra };
+    for (const name of SETTINGS) if (!(name in extra)) delete env[name];
+    try {
+      await promisify(execFile)('node', [script, ROOT, dest, 'android', 'false', mode], {
+        cwd: ROOT,
+        env,
+      });
+      return { config: JSON.parse(fs.readFileSync(path.join(dest, 'app.config'), 'utf8')) };
+    } catch (error) {
+      return { failure: (error as { stderr: string }).stderr };
+    } finally {
+      fs.rmSync(dest, { recursive: true, force: true });
+    }
+  };
+
+  it('embeds the demo settings in a debug variant', async () => {
+    const { config } = await readAs('development');
+    expect(config?.extra).toMatchObject({ apiKey: 'HwDemoKey2026LocalServer00000001' });
+  }, 60_000);
+
+  it('stops a release variant that would embed the demo settings', async () => {
+    const { failure } = await readAs('production');
+    expect(failure).toContain(
+      'A release build (a release variant read by Gradle or Xcode without HUSHWELL_RELEASE) needs its server settings',
+    );
+  }, 60_000);
+
+  it('embeds the real settings in a release variant given them', async () => {
+    const { config } = await readAs('production', REAL);
+    expect(config?.extra).toMatchObject(REAL_EXTRA);
+  }, 60_000);
+});
+
+const REAL_EXTRA = { domain: 'https://hushwell.example.org/', apiKey: 'k'.repeat(32) };
 
 describe('store settings', () => {
   it('take the EAS project from EAS_PROJECT_ID, and name none without it', () => {
