@@ -36,6 +36,8 @@ import {
   raw,
   shortTime,
 } from './html';
+import { ProblemStore } from '../db/reports';
+import { problemsRoutes } from './problems';
 import { PUSH_TOPICS, type PushSender, type PushTopic } from './push';
 import {
   ACCOUNT_FREE_FAILURES,
@@ -304,6 +306,11 @@ export async function registerConsole(app: FastifyInstance, options: ConsoleOpti
   });
 
   app.get('/console', async (_request, reply) => reply.redirect('/console/', 301));
+
+  await app.register(problemsRoutes, {
+    prefix: '/console/problems',
+    problems: new ProblemStore(store.db),
+  });
 
   // ---- sign-in ----
 

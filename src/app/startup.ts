@@ -1,10 +1,12 @@
 import { addLog } from '../data/logs';
+import { startProblemReports } from '../data/problemReports';
 import { host } from '../platform/host';
 import { launchScreen } from '../platform/launch';
 import { push } from '../platform/push';
 
 import { App } from './App';
 import { lateScreens } from './lateLoad';
+import { navigationRef } from './Navigator';
 import { registerPlayer } from './PlaybackService';
 import { releaseSettingsRoot } from './ReleaseSettingsScreen';
 import { guarded } from './startupGuard';
@@ -48,6 +50,8 @@ export const startApp = (): void => {
   if (hasPush) guarded(() => push.setBackgroundMessageHandler(async () => undefined));
   else void addLog(PUSH_OFF_LOG);
   silenceConsole();
+  // Catches what nobody else does from here on, and sends what earlier runs kept.
+  void startProblemReports(() => navigationRef.getCurrentRoute()?.name ?? '');
   host.run(APP_NAME, App);
   // The tabs' code runs now, while the welcome picture is held, not when the hold ends.
   void lateScreens.preload();

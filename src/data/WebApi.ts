@@ -9,6 +9,7 @@ export const URLS = {
   register_user: 'mobile/user/account/var_register.php',
   get_pushmsg: 'mobile/user/account/get_pushmsg.php',
   get_activities: 'mobile/user/account/get_activities.php',
+  report_problems: 'mobile/user/account/report_problems.php',
 } as const satisfies Record<string, string>;
 
 export type ApiMethod = keyof typeof URLS;

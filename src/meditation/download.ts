@@ -3,6 +3,7 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import { config } from '../data/config';
 import { i18n } from '../ui/i18n';
 import { addLog } from '../data/logs';
+import { reportProblem } from '../data/problemReports';
 import { holdPartial, partialPathFor } from '../data/partialFiles';
 import { _save, loadStored } from '../data/persist';
 import { getUniqueById, show_toast } from '../data/utils';
@@ -183,6 +184,7 @@ export class AudioDownload {
         this.log(`Main Screen download audio error: ${errorText(error)}`);
       }
       show_toast(DOWNLOAD_FAILED);
+      void reportProblem('download', error);
       return;
     }
     runInAction(() => (this.isDownloading = false));
