@@ -2,9 +2,10 @@ import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import dayjs from 'dayjs';
 import { observer } from 'mobx-react-lite';
 import { memo, useCallback, useState } from 'react';
-import { Dimensions, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Dimensions, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { useAppStore, useI18n } from '../ui/contexts';
+import { areReportsOn, setReportsOn } from '../data/problemReports';
 import { h_padding } from '../data/utils';
 import type { CatalogueRecord } from '../data/catalogue/catalogueTypes';
 import { APP_FONT_FAMILY } from '../platform/fonts';
@@ -59,6 +60,40 @@ export const FETCH_AGAIN = '重新下載 Download again';
 export const EMPTY_DOWNLOADS =
   '這裡會列出已下載的聲音和文件，現在還沒有。\nDownloaded sounds and documents appear here; there are none yet.';
 export const GO_BACK = '返回 Back';
+export const SEND_REPORTS = '傳送問題報告 Send problem reports';
+const REPORTS_NOTE =
+  '只傳送版本、畫面和錯誤，不含個人資料。 Only the version, screen and error: nothing personal.';
+
+/** Thrown by the log viewer's "Test report" on purpose: an organizer finds it on the console. */
+export class TestProblemReport extends Error {
+  override name = 'TestProblemReport';
+}
+
+const throwTestReport = () => {
+  throw new TestProblemReport('A test of problem reports, from the downloads page');
+};
+
+/** The member's choice whether problem reports are sent. */
+const ReportsSwitch = () => {
+  const [isOn, setOn] = useState(areReportsOn);
+  return (
+    <View style={styles.reports}>
+      <Row_sb>
+        <Text style={styles.zhTitle}>{SEND_REPORTS}</Text>
+        <Switch
+          value={isOn}
+          onValueChange={(next) => {
+            setOn(next);
+            void setReportsOn(next);
+          }}
+          accessibilityLabel={SEND_REPORTS}
+          testID="reports-switch"
+        />
+      </Row_sb>
+      <Text style={styles.enTitle}>{REPORTS_NOTE}</Text>
+    </View>
+  );
+};
 
 export type DataItemProps = {
   item: CatalogueRecord;
@@ -90,21 +125,21 @@ export const DataItem = memo(function DataItem({
             {fetchPercent === null ? BROKEN_FILE : `下載中 Downloading ${fetchPercent}%`}
           </Text>
         )}
+        {/* Under the titles, so that a narrow screen keeps them readable. */}
+        {isBroken && fetchPercent === null && (
+          <Pressable
+            onPress={() => onFetchAgain?.(item)}
+            accessibilityRole="button"
+            accessibilityLabel={`${FETCH_AGAIN}: ${item.zh_title} ${item.en_title}`}
+            style={[styles.textButton, styles.againButton]}
+            testID={`download-again-${item.id}`}
+          >
+            <Text style={styles.textButtonText}>{FETCH_AGAIN}</Text>
+          </Pressable>
+        )}
       </View>
       <Row_fe>
-        {isBroken ? (
-          fetchPercent === null && (
-            <Pressable
-              onPress={() => onFetchAgain?.(item)}
-              accessibilityRole="button"
-              accessibilityLabel={`${FETCH_AGAIN}: ${item.zh_title} ${item.en_title}`}
-              style={styles.textButton}
-              testID={`download-again-${item.id}`}
-            >
-              <Text style={styles.textButtonText}>{FETCH_AGAIN}</Text>
-            </Pressable>
-          )
-        ) : item.cat === TIMER_CAT ? (
+        {isBroken || item.cat === TIMER_CAT ? (
           <View style={styles.noPlay} />
         ) : (
           <IconButton
@@ -179,7 +214,14 @@ const DownloadList = observer(function DownloadList({ model }: ModelProps) {
     [model],
   );
 
-  if (model.rows.length === 0 && model.documents.length === 0) return <EmptyDownloads />;
+  if (model.rows.length === 0 && model.documents.length === 0) {
+    return (
+      <>
+        <EmptyDownloads />
+        <ReportsSwitch />
+      </>
+    );
+  }
   return (
     <IndicatedScrollView contentContainerStyle={styles.list} testID="download-list">
       {model.rows.map((row) => (
@@ -206,6 +248,8 @@ const DownloadList = observer(function DownloadList({ model }: ModelProps) {
           onDelete={onDeleteDocument}
         />
       ))}
+      {/* A setting seldom changed: after everything the page lists. */}
+      <ReportsSwitch />
     </IndicatedScrollView>
   );
 });
@@ -249,6 +293,7 @@ const DownloadLogViewer = observer(function DownloadLogViewer({ model }: ModelPr
       onClear={() => void model._clearDebugLog()}
       onReload={() => void model._reloadDebugLog()}
       onClose={model.closeLogViewer}
+      onTestReport={throwTestReport}
     />
   );
 });
@@ -338,6 +383,13 @@ const styles = StyleSheet.create({
   // 24 + 2 × 10: a 44-unit square to tap, glyphs 20 apart.
   icon: { padding: 10 },
   noPlay: { width: 0 },
+  reports: {
+    marginRight: 32,
+    marginTop: 16,
+    padding: 8,
+    borderRadius: 6,
+    backgroundColor: colors.transparent70,
+  },
   empty: {
     marginTop: 24,
     marginRight: 32,
@@ -357,5 +409,6 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.white,
   },
+  againButton: { alignSelf: 'flex-start', marginBottom: 8 },
   textButtonText: { color: colors.white, fontSize: 15, fontFamily: APP_FONT_FAMILY },
 });
