@@ -1,12 +1,12 @@
-// "問題 Problems": the problem reports from members' phones, one row per group, for organizers.
+// Problems (prefix /console/problems, editors and admins): the problem reports from members'
+// phones, one row per group (db/reports.ts), the one seen last first.
 
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 
-import type { ProblemRow, ProblemStore } from '../db/reports';
-import { localTimestamp } from '../feeds';
-import { type Html, h, page, shortTime } from './html';
-
-export type ProblemsOptions = { problems: ProblemStore };
+import { type ProblemRow, ProblemStore } from '../../db/reports';
+import { localTimestamp } from '../../feeds';
+import { type AreaOptions, htmlPage, requireRole, signedOf } from '../area';
+import { type Html, h, page, shortTime } from '../html';
 
 const KIND_NAMES: Record<string, string> = {
   uncaught: '未處理的錯誤 Uncaught error',
@@ -30,22 +30,19 @@ function problemRow(row: ProblemRow): Html {
 <td>${list(row.versions)}</td><td>${list(row.platforms)}</td><td>${list(row.screens)}</td></tr>`;
 }
 
-/** The Problems page, under its prefix; every organizer (editor or admin) may read it. */
-export async function problemsRoutes(app: FastifyInstance, options: ProblemsOptions) {
-  app.addHook('onRequest', async (request, reply) => {
-    const role = request.signed?.viewer.role;
-    if (role !== 'editor' && role !== 'admin') return reply.redirect('/console/sign-in', 303);
-  });
+export const problemsRoutes: FastifyPluginAsync<AreaOptions> = async (app, { store }) => {
+  app.addHook('onRequest', requireRole('editor'));
+  const problems = new ProblemStore(store.db);
 
   app.get('/', async (request, reply) => {
-    const viewer = request.signed?.viewer;
-    const rows = await options.problems.list();
+    const { viewer } = signedOf(request);
+    const rows = await problems.list();
     const body =
       rows.length === 0
         ? h`<p>還沒有問題報告。 No problem reports yet.</p>`
         : h`<p class="muted">相同錯誤名稱和堆疊的報告合為一列。 Reports with the same error name and stack are one row.</p>
 <table><thead><tr><th>問題 Problem</th><th>種類 Kind</th><th>次數 Count</th><th>首次 First seen</th><th>最近 Last seen</th><th>版本 Versions</th><th>平台 Platforms</th><th>畫面 Screens</th></tr></thead>
 <tbody>${rows.map(problemRow)}</tbody></table>`;
-    return reply.type('text/html; charset=utf-8').send(page('問題 Problems', viewer, body));
+    return htmlPage(reply, 200, page('問題 Problems', viewer, body));
   });
-}
+};
