@@ -30,6 +30,11 @@ const SETTINGS = [
   'API_KEY',
   'HUSHWELL_GOOGLE_SERVICES_JSON',
   'HUSHWELL_GOOGLE_SERVICE_INFO_PLIST',
+  'SENTRY_DSN',
+  'SENTRY_ORG',
+  'SENTRY_PROJECT',
+  'HUSHWELL_BUILD',
+  'EAS_BUILD_ID',
 ];
 
 /** The config under `env` alone (none of this run's own settings). */
@@ -247,6 +252,34 @@ describe("the native builds' own read of the config", () => {
 });
 
 const REAL_EXTRA = { domain: 'https://hushwell.example.org/', apiKey: 'k'.repeat(32) };
+
+describe('problem reports', () => {
+  const sentryPlugin = (config: ExpoConfig) =>
+    config.plugins?.find(
+      (plugin) => (Array.isArray(plugin) ? plugin[0] : plugin) === '@sentry/react-native',
+    );
+
+  it('go to the community server without SENTRY_DSN: no Sentry plugin, no DSN', () => {
+    const config = evaluate({});
+    expect(sentryPlugin(config)).toBeUndefined();
+    expect(config.extra).toMatchObject({ sentryDsn: '', build: 'local' });
+  });
+
+  it('go to Sentry with SENTRY_DSN, through its Expo plugin with the organization and project', () => {
+    const dsn = 'https://0123abcd@o1.ingest.sentry.io/42';
+    const config = evaluate({
+      SENTRY_DSN: dsn,
+      SENTRY_ORG: 'sangha',
+      SENTRY_PROJECT: 'hushwell',
+      EAS_BUILD_ID: '5c1f0e2a',
+    });
+    expect(sentryPlugin(config)).toEqual([
+      '@sentry/react-native',
+      { url: 'https://sentry.io/', organization: 'sangha', project: 'hushwell' },
+    ]);
+    expect(config.extra).toMatchObject({ sentryDsn: dsn, build: '5c1f0e2a' });
+  });
+});
 
 describe('store settings', () => {
   it('take the EAS project from EAS_PROJECT_ID, and name none without it', () => {
