@@ -265,13 +265,13 @@ describe('AudioListScreen', () => {
   });
 
   describe('the download list', () => {
-    it('opens a listed track whose file was removed outside the app, without a transfer', async () => {
+    it('fetches a listed track whose file was removed outside the app, then opens it', async () => {
       fakeStorage.data.set('audioDownloads', JSON.stringify([{ ...track(3001), dl: true }]));
       await renderList();
       await swipeTo(2);
       await choose('10 分鐘 mins');
       await play();
-      expect(fakeFiles.downloads).toHaveLength(0);
+      expect(fakeFiles.downloads.map((d) => d.url)).toEqual([serverUrl(track(3001))]);
       expect(openedFile()).toEqual(track(3001));
     });
 
