@@ -18,6 +18,8 @@ import { useReducedMotion } from '../ui/kit/motion';
 import { lateScreens, loadTheRestAfterPaint } from './lateLoad';
 import type { RootStackParamList } from '../ui/routes';
 import { appTheme } from '../ui/theme';
+import { pageTitle } from './pageTitles';
+import { screenLayout } from './screenLayout';
 import { toastConfig } from '../ui/toastConfig';
 
 /** For code outside any screen (and tests) that must see or move the route tree. */
@@ -89,15 +91,21 @@ const linking: LinkingOptions<RootStackParamList> = {
   },
 };
 
+const documentTitle = {
+  formatter: (_options: unknown, route: Parameters<typeof pageTitle>[0]) => pageTitle(route),
+};
+
 export const Navigator = () => (
   <NavigationContainer
     ref={navigationRef}
     theme={appTheme}
     linking={linking}
     initialState={START_STATE}
+    documentTitle={documentTitle}
   >
     <Stack.Navigator
       initialRouteName="Welcome"
+      screenLayout={screenLayout}
       screenOptions={{
         headerShown: false,
         cardStyle: { backgroundColor: colors.black },

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useState } from 'react';
 import {
   Animated,
   Modal,
@@ -12,6 +12,7 @@ import {
 import { useNativeDriver } from './animationDriver';
 import { colors } from './colors';
 import { GestureRoot } from './GestureRoot';
+import { hideOthers } from './hideOthers';
 import { useReducedMotion } from './motion';
 
 export type DialogProps = {
@@ -54,6 +55,7 @@ export const Dialog = ({
   const [progress] = useState(() => new Animated.Value(isVisible ? 1 : 0));
   const isReduced = useReducedMotion();
   const { width, height } = useWindowDimensions();
+  const [content, setContent] = useState<unknown>(null);
 
   // Shown at once when asked for; hidden only once the closing motion has run.
   if (isVisible && !isShown) setShown(true);
@@ -69,6 +71,13 @@ export const Dialog = ({
     });
     return () => animation.stop();
   }, [isVisible, isReduced, progress]);
+
+  // What lies behind is out of reach while the dialog is open, and back as soon as it starts to
+  // close, so that focus can go back to where it came from once the dialog is gone.
+  useLayoutEffect(
+    () => (isVisible && content ? hideOthers(content) : undefined),
+    [isVisible, content],
+  );
 
   const contentMotion =
     motion === 'slide' && !isReduced
@@ -110,6 +119,7 @@ export const Dialog = ({
         pointerEvents="box-none"
         style={[styles.content, { margin: width * 0.05 }, style, contentMotion]}
         testID={testID}
+        ref={setContent}
         accessibilityViewIsModal
       >
         {/* A dialog is a window of its own on Android: gestures need their own root there. */}

@@ -11,3 +11,5 @@ export * from './GestureRoot';
 export * from './GlyphIcon';
 export * from './ProgressBar';
 export * from './LangText';
+export * from './Inert';
+export * from './focusOn';
