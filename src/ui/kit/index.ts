@@ -13,3 +13,4 @@ export * from './ProgressBar';
 export * from './LangText';
 export * from './Inert';
 export * from './focusOn';
+export * from './CarouselStepper';

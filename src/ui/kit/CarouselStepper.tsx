@@ -1,0 +1,142 @@
+import type { ReactNode } from 'react';
+import {
+  type AccessibilityActionEvent,
+  Pressable,
+  type StyleProp,
+  StyleSheet,
+  Text,
+  View,
+  type ViewStyle,
+} from 'react-native';
+
+import { colors } from './colors';
+import { GlyphIcon } from './GlyphIcon';
+
+export const STEP_LABELS = { previous: '上一個 Previous', next: '下一個 Next' } as const;
+
+export type CarouselStepperProps = {
+  /** What the carousel holds ("錄音類別 Audio categories"). */
+  label: string;
+  index: number;
+  count: number;
+  /** The name of the item at `index`, said with its position. */
+  itemName: string;
+  /** Moves the carousel one item back (-1) or on (1). */
+  onStep: (step: -1 | 1) => void;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+  children: ReactNode;
+};
+
+const ACTIONS = [{ name: 'increment' }, { name: 'decrement' }] as const;
+
+/** "2 / 6 雷雨 Rain & Thunder": where the carousel is, and what is there. */
+export const stepperValue = (index: number, count: number, itemName: string): string =>
+  `${index + 1} / ${count} ${itemName}`;
+
+type KeyEvent = { key: string; preventDefault: () => void };
+
+/**
+ * A swiped carousel made reachable without the finger: one adjustable control (a slider on the
+ * web, moved by the arrow keys; swiped up or down by TalkBack and VoiceOver) and visible
+ * previous and next buttons at its sides. The new position is said as it changes.
+ */
+export const CarouselStepper = ({
+  label,
+  index,
+  count,
+  itemName,
+  onStep,
+  style,
+  testID,
+  children,
+}: CarouselStepperProps) => {
+  const isFirst = index <= 0;
+  const isLast = index >= count - 1;
+  const step = (by: -1 | 1) => {
+    if ((by < 0 && !isFirst) || (by > 0 && !isLast)) onStep(by);
+  };
+  const onAction = ({ nativeEvent }: AccessibilityActionEvent) => {
+    if (nativeEvent.actionName === 'increment') step(1);
+    if (nativeEvent.actionName === 'decrement') step(-1);
+  };
+  const onKeyDown = (event: KeyEvent) => {
+    const by = { ArrowRight: 1, ArrowDown: 1, ArrowLeft: -1, ArrowUp: -1 }[event.key] as
+      -1 | 1 | undefined;
+    if (by === undefined) return;
+    event.preventDefault();
+    step(by);
+  };
+  const value = stepperValue(index, count, itemName);
+  return (
+    <View style={style} testID={testID}>
+      <View
+        accessible
+        focusable
+        accessibilityRole="adjustable"
+        accessibilityLabel={label}
+        accessibilityValue={{ min: 1, max: count, now: index + 1, text: value }}
+        accessibilityActions={ACTIONS}
+        onAccessibilityAction={onAction}
+        {...({ onKeyDown } as object)}
+        testID={testID ? `${testID}-stepper` : undefined}
+      >
+        {children}
+      </View>
+      <StepButton side="previous" isDisabled={isFirst} onPress={() => step(-1)} />
+      <StepButton side="next" isDisabled={isLast} onPress={() => step(1)} />
+      {/* Read out when it changes (a press of a side button, a swipe); never seen. */}
+      <Text style={styles.spoken} accessibilityLiveRegion="polite" aria-live="polite">
+        {value}
+      </Text>
+    </View>
+  );
+};
+
+const StepButton = ({
+  side,
+  isDisabled,
+  onPress,
+}: {
+  side: 'previous' | 'next';
+  isDisabled: boolean;
+  onPress: () => void;
+}) => (
+  <Pressable
+    onPress={onPress}
+    disabled={isDisabled}
+    style={[
+      styles.button,
+      side === 'previous' ? styles.left : styles.right,
+      isDisabled && styles.off,
+    ]}
+    accessibilityRole="button"
+    accessibilityLabel={STEP_LABELS[side]}
+    accessibilityState={{ disabled: isDisabled }}
+    testID={`carousel-${side}`}
+  >
+    <GlyphIcon
+      name={side === 'previous' ? 'arrow-left' : 'arrow-right'}
+      size={24}
+      color={colors.white}
+    />
+  </Pressable>
+);
+
+const styles = StyleSheet.create({
+  button: {
+    position: 'absolute',
+    top: '50%',
+    marginTop: -22,
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.transparent70,
+  },
+  left: { left: 4 },
+  right: { right: 4 },
+  off: { opacity: 0.35 },
+  spoken: { position: 'absolute', width: 1, height: 1, opacity: 0, overflow: 'hidden' },
+});
