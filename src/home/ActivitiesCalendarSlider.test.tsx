@@ -267,7 +267,7 @@ describe('ActivitiesCalendarSlider', () => {
     const tabStops = () =>
       screen
         .getAllByRole('button', { name: /日 星期/ })
-        .filter((day) => day.props.focusable)
+        .filter((day) => day.props.tabIndex === 0)
         .map((day) => day.props.testID);
     const press = async (key: string) => {
       const preventDefault = jest.fn();

@@ -141,7 +141,7 @@ const MonthSlide = memo(function MonthSlide({
                     onPress={() => onDayPress(dateText, '--')}
                     style={[styles.cell, { width: cellSize, height: cellSize }]}
                     accessible={false}
-                    focusable={false}
+                    tabIndex={-1}
                     aria-hidden
                   >
                     <Text style={styles.dayText} maxFontSizeMultiplier={1.3}>
@@ -160,7 +160,7 @@ const MonthSlide = memo(function MonthSlide({
                   onPress={() => onDayPress(dateText, text)}
                   style={[styles.cell, { width: cellSize, height: cellSize }]}
                   // One day of the month in the tab order; the arrow keys move it.
-                  focusable={day === cursorDay}
+                  tabIndex={day === cursorDay ? 0 : -1}
                   {...GRID_ROLES.day}
                   accessibilityLabel={dayName(
                     { year: month.year, month: month.month, day },
