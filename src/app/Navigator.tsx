@@ -19,6 +19,7 @@ import { lateScreens, loadTheRestAfterPaint } from './lateLoad';
 import type { RootStackParamList } from '../ui/routes';
 import { appTheme } from '../ui/theme';
 import { pageTitle } from './pageTitles';
+import { showPageTitle } from './showPageTitle';
 import { screenLayout } from './screenLayout';
 import { toastConfig } from '../ui/toastConfig';
 
@@ -102,6 +103,9 @@ export const Navigator = () => (
     linking={linking}
     initialState={START_STATE}
     documentTitle={documentTitle}
+    // The container retitles the page only when the shown screen's options change; moving
+    // between screens with the same options must retitle it too.
+    onStateChange={() => showPageTitle(pageTitle(navigationRef.getCurrentRoute()))}
   >
     <Stack.Navigator
       initialRouteName="Welcome"

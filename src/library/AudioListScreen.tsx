@@ -119,9 +119,7 @@ export const AudioListScreen = observer(function AudioListScreen() {
           index={model.carouselIndex}
           count={SLIDES.length}
           itemName={category}
-          onStep={(step) =>
-            carousel.current?.scrollTo({ index: model.carouselIndex + step, animated: true })
-          }
+          onMoveTo={(index) => carousel.current?.scrollTo({ index, animated: true })}
           testID="audio-carousel-steps"
         >
           <View style={[styles.carouselClip, { width }]}>

@@ -8,6 +8,7 @@ import {
   Text,
   type HostInstance,
   type ImageSourcePropType,
+  useWindowDimensions,
 } from 'react-native';
 
 import { h_padding } from '../data/utils';
@@ -90,6 +91,10 @@ export const CompletionDialog = ({
   const practice = usePractice(isVisible, now);
   const [zhStreak, enStreak] = streakLines(practice?.streak ?? 1);
   const [isAsking, setAsking] = useState(false);
+  const [heights, setHeights] = useState({ view: 0, content: 0 });
+  const isScrollable = heights.content > heights.view + 1;
+  const { height: windowHeight } = useWindowDimensions();
+  const isShort = windowHeight < 700;
   const resetButton = useRef<HostInstance>(null);
   const cancelButton = useRef<HostInstance>(null);
   const hasAsked = useRef(false);
@@ -128,11 +133,26 @@ export const CompletionDialog = ({
           contentContainerStyle={styles.scrollContent}
           bounces={false}
           persistentScrollbar
+          onLayout={({ nativeEvent }) => {
+            const view = nativeEvent.layout.height;
+            setHeights((was) => (was.view === view ? was : { ...was, view }));
+          }}
+          onContentSizeChange={(_width, content) =>
+            setHeights((was) => (was.content === content ? was : { ...was, content }))
+          }
+          // Only when it scrolls (large text): then the keyboard can reach it to scroll it.
+          {...(isScrollable
+            ? ({
+                tabIndex: 0,
+                role: 'region',
+                accessibilityLabel: '恭喜 Congratulations',
+              } as object)
+            : {})}
         >
-          <Col style={[styles.completion, { paddingTop: h_padding() }]}>
+          <Col style={[styles.completion, { paddingTop: isShort ? 24 : h_padding() }]}>
             <Col>
               <Row_c>
-                <Image source={picture} style={styles.picture} />
+                <Image source={picture} style={[styles.picture, isShort && styles.smallPicture]} />
               </Row_c>
               {isSaved ? (
                 // Held invisible until the history is read, so the number never jumps.
@@ -224,6 +244,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 32,
   },
   picture: { width: 100, height: 100, borderRadius: 50 },
+  // A short window keeps the whole page in view at the usual text size.
+  smallPicture: { width: 64, height: 64, borderRadius: 32 },
   note: {
     color: colors.inverseText,
     textAlign: 'center',

@@ -101,9 +101,7 @@ export const VideoListScreen = observer(function VideoListScreen() {
           index={currentIndex}
           count={VideoListData.length}
           itemName={current ? `${current.zh_title} ${current.en_title}` : ''}
-          onStep={(step) =>
-            carousel.current?.scrollTo({ index: currentIndex + step, animated: true })
-          }
+          onMoveTo={(index) => carousel.current?.scrollTo({ index, animated: true })}
           testID="video-carousel-steps"
         >
           <View style={[styles.clip, { width }]}>

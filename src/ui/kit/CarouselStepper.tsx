@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useRef } from 'react';
 import {
   type AccessibilityActionEvent,
   Pressable,
@@ -21,8 +21,8 @@ export type CarouselStepperProps = {
   count: number;
   /** The name of the item at `index`, said with its position. */
   itemName: string;
-  /** Moves the carousel one item back (-1) or on (1). */
-  onStep: (step: -1 | 1) => void;
+  /** Moves the carousel to the item at `index` (one back or on from where it is headed). */
+  onMoveTo: (index: number) => void;
   style?: StyleProp<ViewStyle>;
   testID?: string;
   children: ReactNode;
@@ -46,15 +46,22 @@ export const CarouselStepper = ({
   index,
   count,
   itemName,
-  onStep,
+  onMoveTo,
   style,
   testID,
   children,
 }: CarouselStepperProps) => {
+  // Where quick presses are taking the carousel before it has come to rest there.
+  const headed = useRef<{ index: number; at: number } | null>(null);
   const isFirst = index <= 0;
   const isLast = index >= count - 1;
   const step = (by: -1 | 1) => {
-    if ((by < 0 && !isFirst) || (by > 0 && !isLast)) onStep(by);
+    const was = headed.current;
+    const from = was && was.index !== index && Date.now() - was.at < 1000 ? was.index : index;
+    const to = from + by;
+    if (to < 0 || to >= count) return;
+    headed.current = { index: to, at: Date.now() };
+    onMoveTo(to);
   };
   const onAction = ({ nativeEvent }: AccessibilityActionEvent) => {
     if (nativeEvent.actionName === 'increment') step(1);
@@ -75,7 +82,10 @@ export const CarouselStepper = ({
         focusable
         accessibilityRole="adjustable"
         accessibilityLabel={label}
-        accessibilityValue={{ min: 1, max: count, now: index + 1, text: value }}
+        aria-valuemin={1}
+        aria-valuemax={count}
+        aria-valuenow={index + 1}
+        aria-valuetext={value}
         accessibilityActions={ACTIONS}
         onAccessibilityAction={onAction}
         {...({ onKeyDown } as object)}

@@ -112,6 +112,9 @@ export const Dialog = ({
           onPress={onBackdropPress}
           disabled={!onBackdropPress}
           accessible={false}
+          // For the pointer only: the keyboard closes a dialog by Escape, not by a blank stop.
+          tabIndex={-1}
+          aria-hidden
           importantForAccessibility="no"
         />
       </Animated.View>
