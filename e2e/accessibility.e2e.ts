@@ -179,6 +179,7 @@ for (const size of SIZES) {
       await expect(dialog).toBeVisible({ timeout: 30_000 });
       await expect(page.getByRole('dialog')).toBeVisible();
       await checkScreen(page, 'completion');
+      expect.soft(await unnamedControls(page), 'controls without a role or a name').toEqual([]);
       if (SHOTS)
         await page.screenshot({ path: `${SHOTS}/completion-${size.width}x${size.height}.png` });
 
@@ -412,8 +413,7 @@ const unnamedControls = async (page: Page): Promise<string[]> => {
     ),
   );
   const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as { nodes: AXNode[] };
-  await cdp.detach();
-  return nodes
+  const found = nodes
     .filter(
       (node) =>
         !node.ignored &&
@@ -421,8 +421,26 @@ const unnamedControls = async (page: Page): Promise<string[]> => {
         node.role?.value !== 'RootWebArea' &&
         node.properties?.some((property) => property.name === 'focusable' && property.value.value),
     )
-    .filter((node) => EMPTY_ROLES.includes(node.role?.value ?? '') || !node.name?.value?.trim())
-    .map((node) => `${node.role?.value ?? '?'} "${node.name?.value ?? ''}"`);
+    .filter((node) => EMPTY_ROLES.includes(node.role?.value ?? '') || !node.name?.value?.trim());
+  // Said with the element's attributes, so that a failure shows which one it is. A touch area
+  // kept out of the tab order and of the tree on purpose (the downloads title's hidden log
+  // viewer: tabindex -1, no role) is no control to a keyboard or a screen reader.
+  const said = await Promise.all(
+    found.map(async (node) => {
+      const { node: element } = await cdp.send('DOM.describeNode', {
+        backendNodeId: node.backendDOMNodeId,
+      });
+      const attributes = element.attributes ?? [];
+      const attribute = (name: string) => {
+        const at = attributes.indexOf(name);
+        return at >= 0 && at % 2 === 0 ? attributes[at + 1] : null;
+      };
+      if (attribute('tabindex') === '-1' && attribute('role') === null) return null;
+      return `${node.role?.value ?? '?'} "${node.name?.value ?? ''}" ${attributes.join(' ')}`;
+    }),
+  );
+  await cdp.detach();
+  return said.filter((line): line is string => line !== null);
 };
 
 test('the accessibility tree: every control on every screen has a role and a name', async ({

@@ -2,10 +2,10 @@ import { type ReactNode, useEffect, useLayoutEffect, useState } from 'react';
 import {
   Animated,
   Modal,
-  Pressable,
   type StyleProp,
   StyleSheet,
   useWindowDimensions,
+  View,
   type ViewStyle,
 } from 'react-native';
 
@@ -107,15 +107,16 @@ export const Dialog = ({
           { opacity: progress.interpolate({ inputRange: [0, 1], outputRange: [0, veilOpacity] }) },
         ]}
       >
-        <Pressable
+        {/* A touch on the veil, for the pointer only: no focus stop (the keyboard has Escape),
+            nothing to read, nothing a dialog's focus trap could land on. */}
+        <View
           style={StyleSheet.absoluteFill}
-          onPress={onBackdropPress}
-          disabled={!onBackdropPress}
+          onStartShouldSetResponder={() => Boolean(onBackdropPress)}
+          onResponderRelease={() => onBackdropPress?.()}
           accessible={false}
-          // For the pointer only: the keyboard closes a dialog by Escape, not by a blank stop.
-          tabIndex={-1}
           aria-hidden
           importantForAccessibility="no"
+          testID={testID ? `${testID}-veil` : undefined}
         />
       </Animated.View>
       <Animated.View
