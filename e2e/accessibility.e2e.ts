@@ -218,9 +218,9 @@ for (const size of SIZES) {
       await openTabs(page);
       await tab(page, '錄音 Audio').click();
       await expect(page.getByTestId('audio-list-screen')).toBeVisible();
-      await expect(button(page, '播放 Play')).toBeVisible();
+      await expect(button(page, '播放 Play: 語音導引 Guided Meditation')).toBeVisible();
       await checkScreen(page, 'library');
-      await button(page, '選項 Options').click();
+      await button(page, '選項 Options: 語音導引 Guided Meditation').click();
       await expect(page.getByTestId('audio-options-picker')).toBeVisible();
       await checkScreen(page, 'library-options');
       await button(page, '取消 Cancel').click();
@@ -361,7 +361,7 @@ for (const zoomed of ZOOMED) {
       await tab(page, '錄音 Audio').click();
       await expect(page.getByTestId('audio-list-screen')).toBeVisible();
       await look('library');
-      await button(page, '選項 Options').click();
+      await button(page, /^選項 Options/).click();
       await expect(page.getByTestId('audio-options-picker')).toBeVisible();
       await look('library-options');
       await button(page, '取消 Cancel').click();

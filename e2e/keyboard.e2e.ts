@@ -132,8 +132,13 @@ test.describe('by keyboard alone', () => {
       return `${first.getFullYear()}年${first.getMonth() + 1}月${Math.min(now.getDate(), last)}日`;
     });
     await expect.poll(() => focusedName(page)).toContain(later);
-    const stop = await focusedStop(page);
-    expect(stop?.isOnScreen && !stop.isHidden).toBe(true);
+    // On screen once the month has slid in.
+    await expect
+      .poll(async () => {
+        const stop = await focusedStop(page);
+        return stop !== null && stop.isOnScreen && !stop.isHidden;
+      })
+      .toBe(true);
     await expect(title).not.toHaveAttribute('aria-label', monthBefore ?? '');
     // Still one day to Tab to, in the new month.
     const after = (await round(page)).filter((name) => name.startsWith('gridcell'));

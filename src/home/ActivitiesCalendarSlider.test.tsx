@@ -179,8 +179,9 @@ describe('ActivitiesCalendarSlider', () => {
       expect(within(november).getByText(name, { includeHiddenElements: true })).toBeOnTheScreen();
       expect(within(november).queryByText(name)).toBeNull();
     }
-    expect(within(november).getByText('01')).toBeOnTheScreen();
-    expect(within(november).getByText('30')).toBeOnTheScreen();
+    // Drawn; the day's cell says the date in full instead.
+    expect(within(november).getByText('01', { includeHiddenElements: true })).toBeOnTheScreen();
+    expect(within(november).getByText('30', { includeHiddenElements: true })).toBeOnTheScreen();
     expect(dots()).toEqual([]);
     expect(rows()).toEqual([]);
   });

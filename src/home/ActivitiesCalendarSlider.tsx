@@ -172,10 +172,12 @@ const MonthSlide = memo(function MonthSlide({
                     style={[styles.dayCircle, isToday && styles.today]}
                     testID={isToday ? 'calendar-today' : undefined}
                   >
-                    {/* The cell is a fixed square: the number may grow only so far. */}
+                    {/* The cell is a fixed square: the number may grow only so far. The
+                        cell's name says the date in full, so "03" is not read as well. */}
                     <Text
                       style={[styles.dayText, isToday && styles.todayText]}
                       maxFontSizeMultiplier={1.3}
+                      aria-hidden
                     >
                       {text}
                     </Text>

@@ -1,11 +1,20 @@
 import { observer } from 'mobx-react-lite';
-import { memo, useCallback, useRef } from 'react';
+import { memo, type ReactNode, useCallback, useRef } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { MessageRecord } from '../data/records';
 import { APP_FONT_FAMILY } from '../platform/fonts';
 import { A11Y_LABELS, noticeDotLabel } from '../ui/accessibility';
-import { Carousel, type CarouselRef, Col_c, colors, GlyphIcon, Row_c, Row_sb } from '../ui/kit';
+import {
+  Carousel,
+  type CarouselRef,
+  Col_c,
+  colors,
+  GlyphIcon,
+  Inert,
+  Row_c,
+  Row_sb,
+} from '../ui/kit';
 
 import type { HomeModel } from './HomeModel';
 import { decodedText } from './messageText';
@@ -156,6 +165,24 @@ export type MsgBlockProps = {
   onAllNotices: () => void;
 };
 
+// The slides beside the shown one are out of reach of the keyboard and screen readers; only
+// this box follows the snaps, so the slides inside are not drawn again.
+const SlideFrame = observer(function SlideFrame({
+  model,
+  index,
+  children,
+}: {
+  model: HomeModel;
+  index: number;
+  children: ReactNode;
+}) {
+  return (
+    <Inert style={styles.frame} isInert={index !== model.dotIndex}>
+      {children}
+    </Inert>
+  );
+});
+
 /** The notice panel: the newest messages on a snapping carousel, with its dots. */
 export const MsgBlock = observer(function MsgBlock({ model, width, onAllNotices }: MsgBlockProps) {
   const carousel = useRef<CarouselRef>(null);
@@ -168,7 +195,7 @@ export const MsgBlock = observer(function MsgBlock({ model, width, onAllNotices 
   // the slide inside keeps its props and is not drawn again.
   const renderItem = useCallback(
     ({ item, index }: { item: MessageRecord; index: number }) => (
-      <View style={styles.frame}>
+      <SlideFrame model={model} index={index}>
         <NoticeSlide
           record={item}
           index={index}
@@ -177,7 +204,7 @@ export const MsgBlock = observer(function MsgBlock({ model, width, onAllNotices 
           model={model}
           onAllNotices={onAllNotices}
         />
-      </View>
+      </SlideFrame>
     ),
     [count, slideWidth, model, onAllNotices],
   );

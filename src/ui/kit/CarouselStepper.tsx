@@ -1,4 +1,4 @@
-import { type ReactNode, useRef } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 import {
   type AccessibilityActionEvent,
   Pressable,
@@ -53,6 +53,9 @@ export const CarouselStepper = ({
 }: CarouselStepperProps) => {
   // Where quick presses are taking the carousel before it has come to rest there.
   const headed = useRef<{ index: number; at: number } | null>(null);
+  // Said only once moved through this control: a swipe is seen, and the words would only repeat
+  // what the slides already show.
+  const [hasStepped, setStepped] = useState(false);
   const isFirst = index <= 0;
   const isLast = index >= count - 1;
   const step = (by: -1 | 1) => {
@@ -61,6 +64,7 @@ export const CarouselStepper = ({
     const to = from + by;
     if (to < 0 || to >= count) return;
     headed.current = { index: to, at: Date.now() };
+    setStepped(true);
     onMoveTo(to);
   };
   const onAction = ({ nativeEvent }: AccessibilityActionEvent) => {
@@ -95,9 +99,9 @@ export const CarouselStepper = ({
       </View>
       <StepButton side="previous" isDisabled={isFirst} onPress={() => step(-1)} />
       <StepButton side="next" isDisabled={isLast} onPress={() => step(1)} />
-      {/* Read out when it changes (a press of a side button, a swipe); never seen. */}
+      {/* Read out when it changes (a press of a side button, an arrow key); never seen. */}
       <Text style={styles.spoken} accessibilityLiveRegion="polite" aria-live="polite">
-        {value}
+        {hasStepped ? value : ''}
       </Text>
     </View>
   );
