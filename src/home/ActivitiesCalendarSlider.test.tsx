@@ -281,9 +281,9 @@ describe('ActivitiesCalendarSlider', () => {
     it('names each day as a date, with today and its activities', async () => {
       await renderSlider(SAMPLE);
       for (const name of [
-        '2025年11月15日 星期六 Saturday 15 November, 今天 today',
-        '2025年11月20日 星期四 Thursday 20 November, 有活動 has activities',
-        '2025年11月1日 星期六 Saturday 1 November',
+        '15, 2025年11月15日 星期六 Saturday 15 November, 今天 today',
+        '20, 2025年11月20日 星期四 Thursday 20 November, 有活動 has activities',
+        '01, 2025年11月1日 星期六 Saturday 1 November',
       ]) {
         expect(screen.getByRole('button', { name })).toBeOnTheScreen();
       }

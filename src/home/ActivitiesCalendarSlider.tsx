@@ -162,10 +162,12 @@ const MonthSlide = memo(function MonthSlide({
                   // One day of the month in the tab order; the arrow keys move it.
                   tabIndex={day === cursorDay ? 0 : -1}
                   {...GRID_ROLES.day}
-                  accessibilityLabel={dayName(
+                  // Starts with the drawn number, so that the name holds what is seen (a
+                  // speech user says "03"); then the date in full.
+                  accessibilityLabel={`${text}, ${dayName(
                     { year: month.year, month: month.month, day },
                     { isToday, hasActivities: isMarked },
-                  )}
+                  )}`}
                   testID={`calendar-day-${dateText}`}
                 >
                   <View
@@ -173,7 +175,7 @@ const MonthSlide = memo(function MonthSlide({
                     testID={isToday ? 'calendar-today' : undefined}
                   >
                     {/* The cell is a fixed square: the number may grow only so far. The
-                        cell's name says the date in full, so "03" is not read as well. */}
+                        cell's name carries it, so it is not read twice. */}
                     <Text
                       style={[styles.dayText, isToday && styles.todayText]}
                       maxFontSizeMultiplier={1.3}

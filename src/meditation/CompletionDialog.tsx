@@ -91,8 +91,6 @@ export const CompletionDialog = ({
   const practice = usePractice(isVisible, now);
   const [zhStreak, enStreak] = streakLines(practice?.streak ?? 1);
   const [isAsking, setAsking] = useState(false);
-  const [heights, setHeights] = useState({ view: 0, content: 0 });
-  const isScrollable = heights.content > heights.view + 1;
   const { height: windowHeight } = useWindowDimensions();
   const isShort = windowHeight < 700;
   const resetButton = useRef<HostInstance>(null);
@@ -133,21 +131,13 @@ export const CompletionDialog = ({
           contentContainerStyle={styles.scrollContent}
           bounces={false}
           persistentScrollbar
-          onLayout={({ nativeEvent }) => {
-            const view = nativeEvent.layout.height;
-            setHeights((was) => (was.view === view ? was : { ...was, view }));
-          }}
-          onContentSizeChange={(_width, content) =>
-            setHeights((was) => (was.content === content ? was : { ...was, content }))
-          }
-          // Only when it scrolls (large text): then the keyboard can reach it to scroll it.
-          {...(isScrollable
-            ? ({
-                tabIndex: 0,
-                role: 'region',
-                accessibilityLabel: '恭喜 Congratulations',
-              } as object)
-            : {})}
+          // It scrolls when large text or a short window needs it: the keyboard can then reach
+          // it to scroll it, and a screen reader names it.
+          {...({
+            tabIndex: 0,
+            role: 'region',
+            accessibilityLabel: '恭喜 Congratulations',
+          } as object)}
         >
           <Col style={[styles.completion, { paddingTop: isShort ? 24 : h_padding() }]}>
             <Col>
