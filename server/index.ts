@@ -2,6 +2,9 @@
 // server/README.md. With `--check-port` it only checks the settings and that the port is free,
 // and exits: `npm start` does that before it rebuilds the web app.
 
+// First: it refuses a Node the server cannot run on before anything else loads.
+import './nodeCheck';
+
 import { mkdirSync } from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';

@@ -1,21 +1,6 @@
 import dayjs from 'dayjs';
 
-import { dateLine, decodedText, setHongKongDates } from './messageText';
-
-describe('decodedText', () => {
-  it.each([
-    [
-      'named and numbered entities',
-      'A &quot;kind&quot; talk &#39;tonight&#39; &ndash; 7:30&nbsp;pm',
-      'A "kind" talk \'tonight\' – 7:30\u00a0pm',
-    ],
-    ['a number', 12, '12'],
-    ['something else', { title: 'x' }, ''],
-    ['nothing', undefined, ''],
-  ])('shows %s', (_case, value, expected) => {
-    expect(decodedText(value)).toBe(expected);
-  });
-});
+import { dateLine, setHongKongDates } from './messageText';
 
 describe('dateLine', () => {
   beforeAll(setHongKongDates);

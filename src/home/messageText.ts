@@ -3,7 +3,6 @@ import dayjs from 'dayjs';
 // relative times then came out in English.
 import zhHk from 'dayjs/locale/zh-hk';
 import relativeTime from 'dayjs/plugin/relativeTime';
-import { decode } from 'html-entities';
 
 dayjs.extend(relativeTime);
 
@@ -11,10 +10,6 @@ dayjs.extend(relativeTime);
 export const setHongKongDates = (): void => {
   dayjs.locale(zhHk);
 };
-
-/** A message field as shown: text with its HTML entities decoded; anything else empty. */
-export const decodedText = (value: unknown): string =>
-  typeof value === 'string' ? decode(value) : typeof value === 'number' ? String(value) : '';
 
 /** A message's date line: "Y-M-D (relative time) ", or empty when `timestamp` is not a date. */
 export const dateLine = (timestamp: unknown, now = dayjs()): string => {

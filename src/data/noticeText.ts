@@ -1,4 +1,11 @@
-import { decodedText } from './messageText';
+// What the app shows of a notice's texts, shared with the community server's console (its preview
+// must cut exactly as the home panel does).
+
+import { decode } from 'html-entities';
+
+/** A message field as shown: text with its HTML entities decoded; anything else empty. */
+export const decodedText = (value: unknown): string =>
+  typeof value === 'string' ? decode(value) : typeof value === 'number' ? String(value) : '';
 
 const PREVIEW_UNITS = 100;
 const ELLIPSIS = '......';
