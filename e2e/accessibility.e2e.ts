@@ -99,7 +99,7 @@ for (const size of SIZES) {
       // The panel opens by itself after 4 s; the bell opens it at once.
       await button(page, /^通知 Notices/).click();
       await expect(page.getByTestId('msg-block')).toBeVisible();
-      await expect(page.getByRole('tab', { name: '通知 1 / 10' })).toHaveAttribute(
+      await expect(page.getByRole('tab', { name: '通知 Notice 1 / 10' })).toHaveAttribute(
         'aria-selected',
         'true',
       );
@@ -111,8 +111,8 @@ for (const size of SIZES) {
       await button(page, '關閉 Close').last().click();
       await expect(page.getByTestId('zoom-dialog')).toHaveCount(0);
 
-      await page.getByRole('tab', { name: '通知 2 / 10' }).click();
-      await expect(page.getByRole('tab', { name: '通知 2 / 10' })).toHaveAttribute(
+      await page.getByRole('tab', { name: '通知 Notice 2 / 10' }).click();
+      await expect(page.getByRole('tab', { name: '通知 Notice 2 / 10' })).toHaveAttribute(
         'aria-selected',
         'true',
       );
