@@ -60,6 +60,7 @@ const layerZones = [
 const NATIVE_SERVICES = [
   'expo-asset',
   'expo-audio',
+  'expo-calendar',
   'expo-constants',
   'expo-dev-client',
   'expo-file-system',

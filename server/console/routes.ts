@@ -26,6 +26,8 @@ import { noticesRoutes } from './areas/notices';
 import { auditRoutes, organizersRoutes } from './areas/organizers';
 import { pushRoutes } from './areas/push';
 import { signInRoutes } from './areas/signIn';
+import { signupsRoutes } from './areas/signups';
+import { DEFAULT_KEEP_DAYS } from '../signups';
 import { DOCUMENT_MAX_BYTES } from './files';
 import { CONSOLE_CSS, CONSOLE_FONT, errorList, h, page } from './html';
 import type { PushSender } from './push';
@@ -45,6 +47,8 @@ export type ConsoleOptions = {
   sessionMs?: number;
   /** The exported web app, whose font slices give the console's Chinese where the system has none. */
   webDir?: string;
+  /** Days after an activity that its registrations keep their names and contacts. */
+  signupKeepDays?: number;
 };
 
 export const SESSION_MS = 12 * 60 * 60_000;
@@ -193,4 +197,9 @@ export async function registerConsole(app: FastifyInstance, options: ConsoleOpti
   await app.register(pushRoutes, { ...area, prefix: '/console/push' });
   await app.register(organizersRoutes, { ...area, prefix: '/console/organizers' });
   await app.register(auditRoutes, { ...area, prefix: '/console/audit' });
+  await app.register(signupsRoutes, {
+    ...area,
+    keepDays: options.signupKeepDays ?? DEFAULT_KEEP_DAYS,
+    prefix: '/console/signups',
+  });
 }

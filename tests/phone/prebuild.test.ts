@@ -135,10 +135,12 @@ const plistArray = (plist: string, key: string): string[] | null => {
 
 const BLOCKED = [
   'android.permission.ACCESS_WIFI_STATE',
+  'android.permission.READ_CALENDAR',
   'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.RECORD_AUDIO',
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.VIBRATE',
+  'android.permission.WRITE_CALENDAR',
   'android.permission.WRITE_EXTERNAL_STORAGE',
 ];
 
@@ -215,6 +217,10 @@ describe('native projects without a Firebase configuration', () => {
     const plist = read(dir, 'ios/Hushwell/Info.plist');
     expect(plistArray(plist, 'UIBackgroundModes')).toEqual(['audio']);
     expect(plist).not.toContain('NSMicrophoneUsageDescription');
+    expect(plist).not.toContain('NSRemindersUsageDescription');
+    expect(plist).toContain(
+      '讓 Hushwell 把你報名的活動加入日曆。 Lets Hushwell add the activities you signed up for to your calendar.',
+    );
     expect(transportSecurity(plist)).toEqual({
       NSAllowsArbitraryLoads: false,
       NSAllowsLocalNetworking: true,

@@ -102,7 +102,7 @@ ${unreadable.length > 0 ? h`<h2>日期無法讀取（不在日曆上） Day cann
       end_time: row.endTime ?? '',
       url: row.url ?? '',
     };
-    const body = h`${activityForm(viewer, `/console/activities/${row.seq}`, form)}
+    const body = h`<p><a href="/console/signups/${row.seq}">報名 Sign-ups</a></p>${activityForm(viewer, `/console/activities/${row.seq}`, form)}
 <form method="post" action="/console/activities/${row.seq}/delete">${csrfField(viewer.csrf)}<button>刪除活動 Delete this activity</button></form>`;
     return htmlPage(reply, 200, page('編輯活動 Edit activity', viewer, body, doneNotice(request)));
   });
