@@ -321,8 +321,10 @@ export const DownloadScreen = observer(function DownloadScreen() {
           <Pressable
             onPress={model.openLogViewer}
             style={styles.titleBox}
-            // The log viewer is hidden on purpose: a screen reader finds the heading only.
+            // The log viewer is hidden on purpose: a screen reader finds the heading only, and
+            // the keyboard does not stop on it.
             accessible={false}
+            tabIndex={-1}
             testID="download-title"
           >
             <Text style={styles.title} accessibilityRole="header">
