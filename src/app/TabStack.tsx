@@ -10,6 +10,7 @@ import { MainScreen } from '../meditation';
 import { AIScreen, InappBrowserScreen, VideoListScreen, VideoPlayerScreen } from '../web';
 
 import { TAB_LABELS } from '../ui/accessibility';
+import { screenLayout } from './screenLayout';
 import { colors, ImageIcon, type IconName } from '../ui/kit';
 import type {
   AIStackParamList,
@@ -29,7 +30,11 @@ const Video = createStackNavigator<VideoStackParamList>();
 const AI = createStackNavigator<AIStackParamList>();
 
 export const HomeStack = () => (
-  <Home.Navigator initialRouteName="Home" screenOptions={{ headerShown: false }}>
+  <Home.Navigator
+    initialRouteName="Home"
+    screenLayout={screenLayout}
+    screenOptions={{ headerShown: false }}
+  >
     <Home.Screen name="Home" component={HomeScreen} />
     <Home.Screen name="Main" component={MainScreen} />
     <Home.Screen name="Notice" component={NoticeScreen} />
@@ -40,7 +45,7 @@ export const HomeStack = () => (
 );
 
 export const AudioStack = () => (
-  <Audio.Navigator initialRouteName="AudioList">
+  <Audio.Navigator initialRouteName="AudioList" screenLayout={screenLayout}>
     <Audio.Screen
       name="AudioList"
       component={AudioListScreen}
@@ -50,7 +55,7 @@ export const AudioStack = () => (
 );
 
 export const VideoStack = () => (
-  <Video.Navigator initialRouteName="VideoList">
+  <Video.Navigator initialRouteName="VideoList" screenLayout={screenLayout}>
     <Video.Screen
       name="VideoList"
       component={VideoListScreen}
@@ -66,7 +71,7 @@ export const VideoStack = () => (
 );
 
 export const AIStack = () => (
-  <AI.Navigator initialRouteName="AI">
+  <AI.Navigator initialRouteName="AI" screenLayout={screenLayout}>
     <AI.Screen
       name="AI"
       component={AIScreen}
@@ -120,6 +125,7 @@ export const TabStack = observer(function TabStack() {
   return (
     <Tab.Navigator
       initialRouteName="HomeStack"
+      screenLayout={screenLayout}
       screenOptions={{
         headerShown: false,
         tabBarActiveBackgroundColor: colors.transparent,

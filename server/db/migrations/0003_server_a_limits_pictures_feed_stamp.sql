@@ -11,7 +11,7 @@ CREATE TABLE IF NOT EXISTS "sign_in_attempts" (
 	"locked_until" timestamp with time zone
 );
 --> statement-breakpoint
--- Safe to run again over a database that has these from an earlier numbering of this migration (0001).
+-- Safe to run again over a database that has these from an earlier numbering of this migration.
 -- A counter that every change of a feed moves in its own transaction: other server processes
 -- read it (one row) to learn whether their kept feed answers are out of date.
 CREATE OR REPLACE FUNCTION "feed_changed"() RETURNS trigger LANGUAGE plpgsql AS $$
