@@ -9,6 +9,7 @@ import { runNoticesPage } from './noticesPage';
 import { runRenders } from './renders';
 import { runScroll } from './scroll';
 import { runServerFeeds } from './serverFeeds';
+import { runSessionHeap } from './sessionHeap';
 import { runStartup } from './startup';
 
 /** What a benchmark hands back: its printed figures, and whether it could measure at all. */
@@ -62,6 +63,15 @@ const BENCHMARKS: Benchmark[] = [
       }),
   },
   { name: 'serverFeeds', run: () => runServerFeeds() },
+  {
+    name: 'sessionHeap',
+    run: (earlier) =>
+      runSessionHeap({
+        reuseBuild: ['startup', 'download', 'start', 'homeDraw'].some((name) =>
+          earlier.measured.has(name),
+        ),
+      }),
+  },
 ];
 
 /**

@@ -4,11 +4,12 @@ import { join, relative } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
 import { launchChromium, PHONE_VIEWPORT } from '../test-support/chromium';
+import { startDemoServer } from '../test-support/demoServer';
 import { buildBenchApp, hasWebBuild } from './lib/expoExport';
 import { machineLoad } from './lib/load';
 import { notMeasured, withNotes, writeResult, type BenchOutcome } from './lib/outcome';
 import { APP_DIR, APP_DIST, WORK_DIR } from './lib/paths';
-import { startStaticServer, type StaticServer } from './lib/staticServer';
+import { startStaticServer } from './lib/staticServer';
 import { median, positiveIntFromEnv } from './lib/stats';
 import { formatMs, formatTable } from './lib/table';
 
@@ -31,6 +32,8 @@ type Case = {
   open: (page: Page) => Promise<void>;
   list: string;
   row: string;
+  /** Sideways drags of the month pager on the demo server's own feed, instead of a list scroll. */
+  pager?: boolean;
 };
 
 // Page scripts are plain text: tsx rewrites functions it compiles with helpers the page lacks.
@@ -114,11 +117,24 @@ const CASES: Case[] = [
     list: 'activity-list',
     row: 'activity-row-0',
   },
+  {
+    name: 'calendar panel, demo feed, five drags',
+    messages: 0,
+    activities: 0,
+    open: openCalendar,
+    list: 'calendar-carousel',
+    row: 'activities-calendar',
+    pager: true,
+  },
 ];
+
+/** Sideways drags of the month pager: five, alternating towards later and earlier months. */
+const PAGER_DRAGS = 5;
+const PAGER_DRAG_PX = 240;
 
 type Run = { tasks: { start: number; duration: number }[]; scrolledPx: number };
 
-async function scrollOnce(browser: Browser, server: StaticServer, c: Case): Promise<Run> {
+async function scrollOnce(browser: Browser, server: { url: string }, c: Case): Promise<Run> {
   const context = await browser.newContext({
     viewport: PHONE_VIEWPORT,
     isMobile: true,
@@ -141,6 +157,28 @@ async function scrollOnce(browser: Browser, server: StaticServer, c: Case): Prom
     const box = await list.boundingBox();
     if (!box) throw new Error(`${c.list} is not laid out`);
     const startedAt = (await page.evaluate('performance.now()')) as number;
+    if (c.pager) {
+      // A finger across the month, a frame a move; then the slide settles before the next.
+      const y = Math.round(box.y + box.height / 2);
+      for (let drag = 0; drag < PAGER_DRAGS; drag += 1) {
+        const towardsLater = drag % 2 === 0;
+        let x = Math.round(box.x + box.width * (towardsLater ? 0.8 : 0.2));
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+        for (let step = 0; step < PAGER_DRAG_PX / STEP_PX; step += 1) {
+          x += towardsLater ? -STEP_PX : STEP_PX;
+          await cdp.send('Input.dispatchTouchEvent', {
+            type: 'touchMove',
+            touchPoints: [{ x, y }],
+          });
+          await page.waitForTimeout(FRAME_MS);
+        }
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+        await page.waitForTimeout(800);
+      }
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      const tasks = (await page.evaluate('window.__benchTasks')) as Run['tasks'];
+      return { tasks: tasks.filter((task) => task.start >= startedAt), scrolledPx: 0 };
+    }
     // Drags of a finger, one touch move a frame, lifted and put down again near the bottom.
     const x = Math.round(box.x + box.width / 2);
     const distance = SCREENS * PHONE_VIEWPORT.height;
@@ -186,23 +224,31 @@ export async function runScroll(options: { reuseBuild?: boolean } = {}): Promise
     await buildBenchApp();
   }
   const pictures = await buildPictureList();
+  // BENCH_SCROLL_ONLY=calendar runs the cases whose name holds that text.
+  const only = process.env.BENCH_SCROLL_ONLY ?? '';
+  const demoServer = async () => {
+    const demo = await startDemoServer({ appDir: APP_DIR, env: { WEB_DIR: APP_DIST } });
+    return { url: demo.url, close: () => demo.stop() };
+  };
   const loadBefore = machineLoad();
   const browser = await launchChromium();
   const results: Record<string, Run[]> = {};
   const failures: string[] = [];
   try {
-    for (const c of CASES) {
-      const server = await startStaticServer({
-        root: APP_DIST,
-        stubs: {
-          'POST /mobile/user/account/get_pushmsg.php': {
-            body: { status: true, messages: messagesOf(c.messages, pictures) },
-          },
-          'POST /mobile/user/account/get_activities.php': {
-            body: { status: true, message: activitiesOf(c.activities) },
-          },
-        },
-      });
+    for (const c of CASES.filter((c) => !only || c.name.includes(only))) {
+      const server = c.pager
+        ? await demoServer()
+        : await startStaticServer({
+            root: APP_DIST,
+            stubs: {
+              'POST /mobile/user/account/get_pushmsg.php': {
+                body: { status: true, messages: messagesOf(c.messages, pictures) },
+              },
+              'POST /mobile/user/account/get_activities.php': {
+                body: { status: true, message: activitiesOf(c.activities) },
+              },
+            },
+          });
       results[c.name] = [];
       try {
         for (let run = 0; run < runs; run += 1) {
@@ -230,7 +276,7 @@ export async function runScroll(options: { reuseBuild?: boolean } = {}): Promise
   if (Object.values(results).every((list) => list.length === 0))
     return notMeasured(RESULT_FILE, failures[0] ?? 'no run finished', { benchmark: 'scroll' });
 
-  const rows = CASES.map((c) => {
+  const rows = CASES.filter((c) => results[c.name]).map((c) => {
     const list = results[c.name];
     if (list.length === 0) return [c.name, '—', '—', '—', `≤ ${TARGET_MS} ms`, 'not measured'];
     const longest = list.map((r) => Math.max(0, ...r.tasks.map((t) => t.duration)));
@@ -251,7 +297,7 @@ export async function runScroll(options: { reuseBuild?: boolean } = {}): Promise
     rows,
   );
   const notes = [
-    `Medians of ${runs} runs; each drags ${SCREENS} screens (${SCREENS * PHONE_VIEWPORT.height} px) by touch (drags of ${DRAG_PX} px, ${STEP_PX} px a ${FRAME_MS} ms frame), CPU ${CPU_SLOWDOWN}× slower, a ${PHONE_VIEWPORT.width}×${PHONE_VIEWPORT.height} phone window; the board opened the member's way (bell, last dot, "全部通知⋯⋯").`,
+    `Medians of ${runs} runs; each list case drags ${SCREENS} screens (${SCREENS * PHONE_VIEWPORT.height} px) by touch (drags of ${DRAG_PX} px, ${STEP_PX} px a ${FRAME_MS} ms frame), CPU ${CPU_SLOWDOWN}× slower, a ${PHONE_VIEWPORT.width}×${PHONE_VIEWPORT.height} phone window; the board opened the member's way (bell, last dot, "全部通知⋯⋯"). The calendar panel case opens it on the demo server's own feed and drags its month pager ${PAGER_DRAGS} times sideways by ${PAGER_DRAG_PX} px (towards later and earlier months in turn), letting each slide settle.`,
     `Machine: ${loadBefore} before, ${loadAfter} after.`,
     ...(failures.length > 0 ? [`${failures.length} runs failed: ${failures[0]}`] : []),
   ];

@@ -15,7 +15,7 @@ import type { CatalogueRecord } from '../data/catalogue/catalogueTypes';
 import { colors } from '../ui/kit/colors';
 import { Page } from '../ui/kit/Layout';
 import { useReducedMotion } from '../ui/kit/motion';
-import { lateScreens, loadTheRestAfterPaint } from './lateLoad';
+import { lateScreens, loadTheRestAfterPaint, restScreens } from './lateLoad';
 import type { RootStackParamList } from '../ui/routes';
 import { appTheme } from '../ui/theme';
 import { toastConfig } from '../ui/toastConfig';
@@ -33,9 +33,9 @@ const crossFade: StackCardStyleInterpolator = ({ current }) => ({
 // opened before it has arrived.
 const waiting = <Page />;
 const TabStack = lateScreens.component((screens) => screens.TabStack, waiting);
-const IntroScreen = lateScreens.component((screens) => screens.IntroScreen, waiting);
-const WebViewScreen = lateScreens.component((screens) => screens.WebViewScreen, waiting);
-const AudioPlaybackScreen = lateScreens.component(
+const IntroScreen = restScreens.component((screens) => screens.IntroScreen, waiting);
+const WebViewScreen = restScreens.component((screens) => screens.WebViewScreen, waiting);
+const AudioPlaybackScreen = restScreens.component(
   (screens) => screens.AudioPlaybackScreen,
   waiting,
 );
