@@ -5,8 +5,13 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
-config.transformer.getTransformOptions = async () => ({
-  transform: { experimentalImportSupport: true },
+// On phones a module runs when it is first used rather than all of them at start (no tree
+// shaking there to keep imports for); the web keeps its imports for the tree shaking.
+config.transformer.getTransformOptions = async (_entryPoints, { platform }) => ({
+  transform: {
+    experimentalImportSupport: true,
+    inlineRequires: process.env.HUSHWELL_INLINE_REQUIRES !== '0' && platform !== 'web',
+  },
 });
 
 // The stack navigator's web file reads InteractionManager off `import * as ReactNative`, which

@@ -132,7 +132,19 @@ const CASES: Case[] = [
 const PAGER_DRAGS = 5;
 const PAGER_DRAG_PX = 240;
 
-type Run = { tasks: { start: number; duration: number }[]; scrolledPx: number };
+type Run = {
+  tasks: { start: number; duration: number }[];
+  scrolledPx: number;
+  /** Pager cases: how many drags turned the month (each should). */
+  turns?: number;
+};
+
+// The month slide in view: the one no hidden ancestor covers.
+const SHOWN_MONTH = `(() => {
+  for (const slide of document.querySelectorAll('[data-testid^="calendar-month-"]'))
+    if (!slide.closest('[aria-hidden="true"]')) return slide.getAttribute('data-testid');
+  return null;
+})()`;
 
 async function scrollOnce(browser: Browser, server: { url: string }, c: Case): Promise<Run> {
   const context = await browser.newContext({
@@ -160,6 +172,8 @@ async function scrollOnce(browser: Browser, server: { url: string }, c: Case): P
     if (c.pager) {
       // A finger across the month, a frame a move; then the slide settles before the next.
       const y = Math.round(box.y + box.height / 2);
+      let turns = 0;
+      let shown = await page.evaluate(SHOWN_MONTH);
       for (let drag = 0; drag < PAGER_DRAGS; drag += 1) {
         const towardsLater = drag % 2 === 0;
         let x = Math.round(box.x + box.width * (towardsLater ? 0.8 : 0.2));
@@ -174,10 +188,13 @@ async function scrollOnce(browser: Browser, server: { url: string }, c: Case): P
         }
         await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
         await page.waitForTimeout(800);
+        const now = await page.evaluate(SHOWN_MONTH);
+        if (now !== shown) turns += 1;
+        shown = now;
       }
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       const tasks = (await page.evaluate('window.__benchTasks')) as Run['tasks'];
-      return { tasks: tasks.filter((task) => task.start >= startedAt), scrolledPx: 0 };
+      return { tasks: tasks.filter((task) => task.start >= startedAt), scrolledPx: 0, turns };
     }
     // Drags of a finger, one touch move a frame, lifted and put down again near the bottom.
     const x = Math.round(box.x + box.width / 2);
@@ -257,7 +274,7 @@ export async function runScroll(options: { reuseBuild?: boolean } = {}): Promise
             results[c.name].push(result);
             const longest = Math.max(0, ...result.tasks.map((t) => t.duration));
             console.log(
-              `  ${c.name}, run ${run + 1}: ${result.tasks.length} long tasks, longest ${formatMs(longest)}, scrolled ${result.scrolledPx} px`,
+              `  ${c.name}, run ${run + 1}: ${result.tasks.length} long tasks, longest ${formatMs(longest)}, ${c.pager ? `${result.turns} of ${PAGER_DRAGS} drags turned the month` : `scrolled ${result.scrolledPx} px`}`,
             );
           } catch (error) {
             failures.push(
@@ -282,14 +299,16 @@ export async function runScroll(options: { reuseBuild?: boolean } = {}): Promise
     const longest = list.map((r) => Math.max(0, ...r.tasks.map((t) => t.duration)));
     const counts = list.map((r) => r.tasks.length);
     const blocking = list.map((r) => r.tasks.reduce((sum, t) => sum + t.duration - 50, 0));
-    const worst = median(longest);
+    // The pager's target holds for every run, not the median one; and only if every drag turned.
+    const worst = c.pager ? Math.max(...longest) : median(longest);
+    const isVoid = c.pager && list.some((r) => (r.turns ?? 0) < PAGER_DRAGS);
     return [
       c.name,
       String(median(counts)),
-      formatMs(worst),
+      `${formatMs(worst)}${c.pager ? ' (worst run)' : ''}`,
       formatMs(median(blocking)),
       `≤ ${TARGET_MS} ms`,
-      worst <= TARGET_MS ? 'met' : 'missed',
+      isVoid ? 'not measured: a drag left the month' : worst <= TARGET_MS ? 'met' : 'missed',
     ];
   });
   const table = formatTable(

@@ -41,10 +41,13 @@ export function countByType(snapshot: string): Map<string, TypeCount> {
   const out = new Map<string, TypeCount>();
   for (let i = 0; i < parsed.nodes.length; i += width) {
     const type = types[parsed.nodes[i + typeAt]];
-    // Strings and code are keyed by kind alone: their names are their contents.
+    // Strings are keyed by kind alone (their names are their contents); code by what it is for.
+    const label = parsed.strings[parsed.nodes[i + nameAt]];
     const name = ['object', 'closure', 'native'].includes(type)
-      ? `${type} ${parsed.strings[parsed.nodes[i + nameAt]]}`
-      : type;
+      ? `${type} ${label}`
+      : type === 'code'
+        ? `code ${label.replace(/\s+/g, ' ').slice(0, 48)}`
+        : type;
     const row = out.get(name) ?? { name, count: 0, bytes: 0 };
     row.count += 1;
     row.bytes += parsed.nodes[i + sizeAt];
@@ -141,7 +144,7 @@ export async function runSessionHeap(
       })
       .filter((row) => row.bytes > 0)
       .sort((a, b) => b.bytes - a.bytes)
-      .slice(0, 12);
+      .slice(0, 16);
     const playing = await page.getByTestId('play-pause').getAttribute('aria-label');
     console.log(`  play button at the end: ${playing}`);
     await context.close();
