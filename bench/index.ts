@@ -5,6 +5,7 @@ import { runFirstVisit } from './firstVisit';
 import { runHomeDraw } from './homeDraw';
 import { runHomeRenders } from './homeRenders';
 import { runMemberStart } from './memberStart';
+import { runNativeStart } from './nativeStart';
 import { runNoticesPage } from './noticesPage';
 import { runRenders } from './renders';
 import { runScroll } from './scroll';
@@ -63,6 +64,7 @@ const BENCHMARKS: Benchmark[] = [
       }),
   },
   { name: 'serverFeeds', run: () => runServerFeeds() },
+  { name: 'nativeStart', run: () => runNativeStart() },
   {
     name: 'sessionHeap',
     run: (earlier) =>

@@ -154,6 +154,8 @@ type Sample = {
   /** Total blocking time (each long task's share over 50 ms) before the usable screen. */
   blockingBeforeMs: number;
   longestTaskBeforeMs: number;
+  /** The long tasks themselves, to see what stands in the way. */
+  longTasksBefore: LongTask[];
   /** When the welcome hold ended: 3 s after the messages' answer (ours only). */
   holdEndMs: number | null;
   /** JavaScript heap in use after a garbage collection, with the screen settled. */
@@ -226,6 +228,7 @@ async function measureOnce(
         .map((row) => new URL(row.name).pathname),
       blockingBeforeMs: tasksBefore.reduce((sum, task) => sum + Math.max(0, task.duration - 50), 0),
       longestTaskBeforeMs: Math.max(0, ...tasksBefore.map((task) => task.duration)),
+      longTasksBefore: tasksBefore,
       holdEndMs: subject === 'ours' && messages ? messages.responseEnd + HOLD_MS : null,
       heapBytes,
       resources: state.resources,

@@ -25,13 +25,78 @@ const PAGE_TIMEOUT_MS = 90_000;
 type HeapSample = { atMs: number; usedBytes: number };
 type TypeCount = { name: string; count: number; bytes: number };
 
-/** Counts and self sizes of a heap snapshot's objects, by type and constructor name. */
-export function countByType(snapshot: string): Map<string, TypeCount> {
-  const parsed = JSON.parse(snapshot) as {
-    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
-    nodes: number[];
-    strings: string[];
+type Snapshot = {
+  snapshot: {
+    meta: {
+      node_fields: string[];
+      node_types: [string[]];
+      edge_fields: string[];
+      edge_types: [string[]];
+    };
   };
+  nodes: number[];
+  edges: number[];
+  strings: string[];
+};
+
+/** The ids of a snapshot's objects; they stay the same from one snapshot to the next. */
+export function idsOf(parsed: Snapshot): Set<number> {
+  const fields = parsed.snapshot.meta.node_fields;
+  const idAt = fields.indexOf('id');
+  const ids = new Set<number>();
+  for (let i = 0; i < parsed.nodes.length; i += fields.length) ids.add(parsed.nodes[i + idAt]);
+  return ids;
+}
+
+const VALUE_TYPES = new Set(['number', 'string', 'concatenated string', 'sliced string', 'hidden']);
+
+/**
+ * For the objects of the late snapshot that the early one did not have, the commonest chains
+ * of what holds them (up to five holders, by type and name), so that growth can be traced.
+ */
+export function newObjectRetainers(late: Snapshot, earlyIds: Set<number>, top = 6): string[] {
+  const { node_fields: nf, node_types: nt, edge_fields: ef, edge_types: et } = late.snapshot.meta;
+  const width = nf.length;
+  const [typeAt, nameAt, idAt, edgesAt] = ['type', 'name', 'id', 'edge_count'].map((f) =>
+    nf.indexOf(f),
+  );
+  const [edgeTypeAt, toAt] = ['type', 'to_node'].map((f) => ef.indexOf(f));
+  const count = late.nodes.length / width;
+  const holder = new Int32Array(count).fill(-1);
+  let edge = 0;
+  for (let n = 0; n < count; n += 1) {
+    for (let k = 0; k < late.nodes[n * width + edgesAt]; k += 1, edge += ef.length) {
+      const kind = et[0][late.edges[edge + edgeTypeAt]];
+      if (kind === 'weak' || kind === 'shortcut') continue;
+      const to = late.edges[edge + toAt] / width;
+      if (holder[to] === -1) holder[to] = n;
+    }
+  }
+  const label = (n: number) => {
+    const type = nt[0][late.nodes[n * width + typeAt]];
+    const name = late.strings[late.nodes[n * width + nameAt]].replace(/\s+/g, ' ').slice(0, 40);
+    return `${type} ${name}`;
+  };
+  const chains = new Map<string, number>();
+  for (let n = 0; n < count; n += 1) {
+    if (earlyIds.has(late.nodes[n * width + idAt])) continue;
+    // Numbers and strings are values, made afresh all the time: the objects that hold them count.
+    if (VALUE_TYPES.has(nt[0][late.nodes[n * width + typeAt]])) continue;
+    const chain = [label(n)];
+    for (let up = holder[n], depth = 0; up >= 0 && depth < 5; up = holder[up], depth += 1)
+      chain.push(label(up));
+    const key = chain.join(' ← ');
+    chains.set(key, (chains.get(key) ?? 0) + 1);
+  }
+  return [...chains]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, top)
+    .map(([chain, times]) => `${times}× ${chain}`);
+}
+
+/** Counts and self sizes of a heap snapshot's objects, by type and constructor name. */
+export function countByType(snapshot: string | Snapshot): Map<string, TypeCount> {
+  const parsed = typeof snapshot === 'string' ? (JSON.parse(snapshot) as Snapshot) : snapshot;
   const fields = parsed.snapshot.meta.node_fields;
   const types = parsed.snapshot.meta.node_types[0];
   const width = fields.length;
@@ -110,6 +175,7 @@ export async function runSessionHeap(
   const browser = await launchChromium();
   const samples: HeapSample[] = [];
   let grown: TypeCount[] = [];
+  let retainers: string[] = [];
   let failure: string | null = null;
   try {
     const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
@@ -127,7 +193,9 @@ export async function runSessionHeap(
     const cdp = await context.newCDPSession(page);
     const started = Date.now();
     await page.waitForTimeout(SETTLE_MS);
-    const early = countByType(await takeSnapshot(cdp));
+    const earlySnapshot = JSON.parse(await takeSnapshot(cdp)) as Snapshot;
+    const early = countByType(earlySnapshot);
+    const earlyIds = idsOf(earlySnapshot);
     for (let minute = 1; minute <= minutes; minute += 1) {
       const due = started + minute * 60_000;
       if (minute > 1) await page.waitForTimeout(Math.max(0, due - Date.now()));
@@ -136,7 +204,9 @@ export async function runSessionHeap(
         `  minute ${minute}: ${formatBytes(samples[samples.length - 1].usedBytes)} after GC`,
       );
     }
-    const late = countByType(await takeSnapshot(cdp));
+    const lateSnapshot = JSON.parse(await takeSnapshot(cdp)) as Snapshot;
+    const late = countByType(lateSnapshot);
+    retainers = newObjectRetainers(lateSnapshot, earlyIds);
     grown = [...late.values()]
       .map((row) => {
         const before = early.get(row.name) ?? { count: 0, bytes: 0 };
@@ -187,7 +257,10 @@ export async function runSessionHeap(
     ...(failure ? [`Stopped early: ${failure}`] : []),
   ];
   return {
-    table: withNotes(`${table}\n\n${grownTable}`, notes),
+    table: withNotes(
+      `${table}\n\n${grownTable}\n\nWhat holds the objects new since the first snapshot (commonest chains):\n${retainers.map((line) => `  ${line}`).join('\n')}`,
+      notes,
+    ),
     measured: true,
     resultFile: await writeResult(RESULT_FILE, {
       benchmark: 'sessionHeap',
@@ -197,6 +270,7 @@ export async function runSessionHeap(
       growthOver30MinBytes: over30,
       targetBytes: TARGET_30_MIN_BYTES,
       grown,
+      retainers,
       notes,
     }),
   };

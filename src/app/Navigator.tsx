@@ -4,7 +4,7 @@ import {
   type InitialState,
   type LinkingOptions,
 } from '@react-navigation/native';
-import { createStackNavigator, type StackCardStyleInterpolator } from '@react-navigation/stack';
+import type { StackCardStyleInterpolator } from '@react-navigation/stack';
 import Toast from 'react-native-toast-message';
 
 // Straight from its file, not the feature's index: the first bundle must stay small.
@@ -19,6 +19,7 @@ import { lateScreens, loadTheRestAfterPaint, restScreens } from './lateLoad';
 import type { RootStackParamList } from '../ui/routes';
 import { appTheme } from '../ui/theme';
 import { toastConfig } from '../ui/toastConfig';
+import { createStackNavigator } from './stackNavigator';
 
 /** For code outside any screen (and tests) that must see or move the route tree. */
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();

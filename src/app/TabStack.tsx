@@ -1,5 +1,4 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { createStackNavigator } from '@react-navigation/stack';
 import { observer } from 'mobx-react-lite';
 import { Dimensions, StyleSheet } from 'react-native';
 
@@ -21,6 +20,7 @@ import {
 
 import { TAB_LABELS } from '../ui/accessibility';
 import { colors, ImageIcon, type IconName } from '../ui/kit';
+import { createStackNavigator } from './stackNavigator';
 import type {
   AIStackParamList,
   AudioStackParamList,
