@@ -94,6 +94,60 @@ export function newObjectRetainers(late: Snapshot, earlyIds: Set<number>, top = 
     .map(([chain, times]) => `${times}× ${chain}`);
 }
 
+/**
+ * For the compiled code objects of the late snapshot that the early one did not have, the
+ * functions they were compiled for (the nearest function holder's name), commonest first.
+ */
+export function newCodeOwners(late: Snapshot, earlyIds: Set<number>, top = 12): string[] {
+  const { node_fields: nf, node_types: nt, edge_fields: ef, edge_types: et } = late.snapshot.meta;
+  const width = nf.length;
+  const [typeAt, nameAt, idAt, edgesAt] = ['type', 'name', 'id', 'edge_count'].map((f) =>
+    nf.indexOf(f),
+  );
+  const [edgeTypeAt, toAt] = ['type', 'to_node'].map((f) => ef.indexOf(f));
+  const count = late.nodes.length / width;
+  const holders: number[][] = Array.from({ length: count }, () => []);
+  let edge = 0;
+  for (let n = 0; n < count; n += 1) {
+    for (let k = 0; k < late.nodes[n * width + edgesAt]; k += 1, edge += ef.length) {
+      if (et[0][late.edges[edge + edgeTypeAt]] === 'shortcut') continue;
+      const to = late.edges[edge + toAt] / width;
+      if (holders[to].length < 4) holders[to].push(n);
+    }
+  }
+  const typeOf = (n: number) => nt[0][late.nodes[n * width + typeAt]];
+  const nameOf = (n: number) => late.strings[late.nodes[n * width + nameAt]];
+  const owners = new Map<string, number>();
+  for (let n = 0; n < count; n += 1) {
+    if (earlyIds.has(late.nodes[n * width + idAt])) continue;
+    if (typeOf(n) !== 'code' || nameOf(n) !== 'system / Code') continue;
+    // Breadth-first up the holders to the first function with a name.
+    let owner = '(no named function within 4 holders)';
+    let level = [n];
+    for (let depth = 0; depth < 4 && owner.startsWith('('); depth += 1) {
+      const next: number[] = [];
+      for (const node of level)
+        for (const up of holders[node]) {
+          const name = nameOf(up);
+          if (
+            (typeOf(up) === 'closure' || name.startsWith('system / SharedFunctionInfo')) &&
+            name.replace('system / SharedFunctionInfo', '').replace(/^ \/ /, '').length > 0
+          ) {
+            owner = name.replace('system / SharedFunctionInfo / ', '');
+            break;
+          }
+          next.push(up);
+        }
+      level = next;
+    }
+    owners.set(owner, (owners.get(owner) ?? 0) + 1);
+  }
+  return [...owners]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, top)
+    .map(([owner, times]) => `${times}× ${owner}`);
+}
+
 /** Counts and self sizes of a heap snapshot's objects, by type and constructor name. */
 export function countByType(snapshot: string | Snapshot): Map<string, TypeCount> {
   const parsed = typeof snapshot === 'string' ? (JSON.parse(snapshot) as Snapshot) : snapshot;
@@ -176,6 +230,7 @@ export async function runSessionHeap(
   const samples: HeapSample[] = [];
   let grown: TypeCount[] = [];
   let retainers: string[] = [];
+  let codeOwners: string[] = [];
   let failure: string | null = null;
   try {
     const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
@@ -207,6 +262,7 @@ export async function runSessionHeap(
     const lateSnapshot = JSON.parse(await takeSnapshot(cdp)) as Snapshot;
     const late = countByType(lateSnapshot);
     retainers = newObjectRetainers(lateSnapshot, earlyIds);
+    codeOwners = newCodeOwners(lateSnapshot, earlyIds);
     grown = [...late.values()]
       .map((row) => {
         const before = early.get(row.name) ?? { count: 0, bytes: 0 };
@@ -258,7 +314,7 @@ export async function runSessionHeap(
   ];
   return {
     table: withNotes(
-      `${table}\n\n${grownTable}\n\nWhat holds the objects new since the first snapshot (commonest chains):\n${retainers.map((line) => `  ${line}`).join('\n')}`,
+      `${table}\n\n${grownTable}\n\nWhat holds the objects new since the first snapshot (commonest chains):\n${retainers.map((line) => `  ${line}`).join('\n')}\n\nFunctions the new compiled code is for:\n${codeOwners.map((line) => `  ${line}`).join('\n')}`,
       notes,
     ),
     measured: true,
@@ -271,6 +327,7 @@ export async function runSessionHeap(
       targetBytes: TARGET_30_MIN_BYTES,
       grown,
       retainers,
+      codeOwners,
       notes,
     }),
   };
