@@ -31,6 +31,15 @@ const layerZones = [
       message: `Import ${from} through its index.ts.`,
     })),
   ),
+  // The server shares with the app only the data layer (plain tables and text functions), never
+  // the platform, ui kit, features or app shell, which are built for React Native.
+  {
+    target: './server',
+    from: LAYERS.flat()
+      .filter((folder) => folder !== 'src/data')
+      .map((folder) => `./${folder}`),
+    message: 'The server may import only src/data of the app; move what it shares there.',
+  },
   // The app, the server and the tools never lean on test code; tests share test-support/.
   {
     target: ['./src', './server', './tools'],
@@ -51,6 +60,7 @@ const layerZones = [
 const NATIVE_SERVICES = [
   'expo-asset',
   'expo-audio',
+  'expo-calendar',
   'expo-constants',
   'expo-dev-client',
   'expo-file-system',

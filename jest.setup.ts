@@ -23,6 +23,7 @@ jest.mock('./src/platform/settings', () => require('./src/platform/settings/fake
 jest.mock('./src/platform/paths', () => require('./src/platform/paths/fake'));
 jest.mock('./src/platform/host', () => ({ host: { run: jest.fn() } }));
 jest.mock('./src/platform/alert', () => require('./src/platform/alert/fake'));
+jest.mock('./src/platform/calendar', () => require('./src/platform/calendar/fake'));
 jest.mock('./src/platform/files', () => require('./src/platform/files/fake'));
 jest.mock('./src/platform/network', () => require('./src/platform/network/fake'));
 jest.mock('./src/platform/awake', () => require('./src/platform/awake/fake'));

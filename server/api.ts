@@ -13,6 +13,7 @@ import {
   loadMessages,
 } from './feeds';
 import { type FailureBody, sendFailure } from './http';
+import type { ExtraMethod } from './signups/api';
 
 export const API_PREFIX = '/mobile/user/account/';
 
@@ -64,6 +65,8 @@ export type ApiOptions = {
   now: () => Date;
   /** The database; without one the feeds are read from the files of `dataDir` on each request. */
   store?: Store;
+  /** Methods that need the request and its body (sign-ups), beside the fixed ones. */
+  extraMethods?: Record<string, ExtraMethod>;
 };
 
 /** The feeds from the database, answered from finished bytes while nothing has changed. */
@@ -97,10 +100,15 @@ export function registerApi(app: FastifyInstance, options: ApiOptions): void {
   const fromDatabase = options.store && databaseFeeds(options.store);
 
   app.post<{ Params: { method: string } }>(`${API_PREFIX}:method`, async (request, reply) => {
+    const extra = options.extraMethods ?? {};
     const method = Object.hasOwn(methods, request.params.method)
       ? methods[request.params.method]
       : undefined;
-    if (!method) return sendFailure(reply, 404, `Unknown API method ${request.params.method}`);
+    const extraMethod = Object.hasOwn(extra, request.params.method)
+      ? extra[request.params.method]
+      : undefined;
+    if (!method && !extraMethod)
+      return sendFailure(reply, 404, `Unknown API method ${request.params.method}`);
 
     const text = typeof request.body === 'string' ? request.body : '';
     if (text.trim() === '') return sendFailure(reply, 400, 'The request body is empty');
@@ -127,6 +135,8 @@ export function registerApi(app: FastifyInstance, options: ApiOptions): void {
       }
     }
 
+    if (extraMethod) return extraMethod(body, request);
+    if (!method) throw new Error('unreachable: no method');
     const context = { origin: originOf(request), now: options.now() };
     if (fromDatabase && /^get_(pushmsg|activities)\.php$/.test(request.params.method)) {
       return sendEncoded(request, reply, await fromDatabase(request.params.method, body, context));

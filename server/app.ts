@@ -15,6 +15,7 @@ import { type FailureBody, isUnsafePath, sendFailure } from './http';
 import { registerUploads } from './uploads';
 import { registerPages } from './pages';
 import { registerWeb } from './web';
+import { type SignupOptions, setUpSignups } from './signups';
 
 export const SERVER_DIR = path.dirname(fileURLToPath(import.meta.url));
 
@@ -57,6 +58,8 @@ export type ServerOptions = {
   store?: Store;
   /** Settings of the console (with `store` only). */
   console?: Omit<ConsoleOptions, 'store'>;
+  /** Sign-up limits and how long personal fields are kept (with `store` only). */
+  signups?: SignupOptions;
 };
 
 /** Reads and discards what is left of a request body, up to `limit` bytes. */
@@ -221,11 +224,13 @@ export function createServer(options: ServerOptions): FastifyInstance {
   // Routes are added once the compression plugin has loaded: it fits itself to each route as
   // the route is added, and skips routes added before it.
   const routes = async (instance: FastifyInstance) => {
+    const signups = options.store && setUpSignups(instance, options.store, now, options.signups);
     registerApi(instance, {
       apiKey: options.apiKey,
       dataDir: path.resolve(options.dataDir),
       now,
       store: options.store,
+      extraMethods: signups?.methods,
     });
     registerAudio(instance, {
       library: new AudioLibrary(path.resolve(options.audioCacheDir), options.onAudioBuild),
@@ -239,6 +244,7 @@ export function createServer(options: ServerOptions): FastifyInstance {
         now,
         webDir: path.resolve(options.webDir),
         ...options.console,
+        signupKeepDays: options.signups?.keepDays,
         store: options.store,
       };
       registerUploads(instance, consoleOptions);

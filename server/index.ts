@@ -2,11 +2,15 @@
 // server/README.md. With `--check-port` it only checks the settings and that the port is free,
 // and exits: `npm start` does that before it rebuilds the web app.
 
+// First: it refuses a Node the server cannot run on before anything else loads.
+import './nodeCheck';
+
 import { mkdirSync } from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 
 import { API_KEY_PATTERN, SERVER_DIR, createServer } from './app';
+import { DEFAULT_KEEP_DAYS } from './signups';
 import { addOrganizerCommand } from './console/command';
 import { type PushSender, fcmSender, readServiceAccount } from './console/push';
 import { openDatabase } from './db/database';
@@ -109,11 +113,17 @@ if (env.FIREBASE_SERVICE_ACCOUNT) {
   }
 }
 
+const keepDays = env.REGISTRATION_KEEP_DAYS ?? String(DEFAULT_KEEP_DAYS);
+if (!/^\d{1,4}$/.test(keepDays)) {
+  fail(`REGISTRATION_KEEP_DAYS must be a whole number of days, not "${keepDays}"`);
+}
+
 const app = createServer({
   apiKey,
   dataDir,
   store,
   console: { filesDir: path.join(stateDir, 'files'), push, trustProxy: env.TRUST_PROXY === '1' },
+  signups: { keepDays: Number(keepDays) },
   webDir: folder(env.WEB_DIR, path.join(REPO_DIR, 'dist')),
   audioCacheDir: folder(env.AUDIO_CACHE_DIR, path.join(SERVER_DIR, '.cache', 'audio')),
   audioDir: env.AUDIO_DIR ? path.resolve(env.AUDIO_DIR) : undefined,

@@ -11,6 +11,7 @@ CHROMIUM_PATH=$(bash tools/ensure-chromium.sh | tail -n 1)
 export CHROMIUM_PATH
 PG_BIN=$(bash tools/ensure-postgres.sh | tail -n 1)
 export PG_BIN
+bash tools/ensure-ffmpeg.sh
 
 echo "› Lint"
 npm run --silent lint

@@ -6,6 +6,7 @@ import { ARTWORK_FILE } from '../../src/data/catalogue/catalogueTypes';
 import { findByFilename } from '../catalogue';
 import { fitSuffixRanges, isFile, sendFailure } from '../http';
 import type { AudioLibrary } from './build';
+import { PACKS_PREFIX, packBytes } from './packs';
 
 export const AUDIO_PREFIX = '/mobile/audio/';
 export { ARTWORK_FILE };
@@ -24,6 +25,19 @@ export type AudioOptions = {
 export function registerAudio(app: FastifyInstance, options: AudioOptions): void {
   const { library, assetsDir, audioDir } = options;
   app.addHook('onReady', () => library.start());
+
+  // The packs a phone lays custom sessions out from: small, so kept in memory once encoded.
+  app.get<{ Params: { name: string } }>(`${PACKS_PREFIX}:name`, async (request, reply) => {
+    const job = packBytes(request.params.name);
+    if (!job) return sendFailure(reply, 404, `No sound pack named ${request.params.name}`);
+    try {
+      const bytes = await job;
+      return reply.type('audio/mpeg').header('cache-control', 'public, max-age=86400').send(bytes);
+    } catch (error) {
+      console.error(`Hushwell demo server: building pack ${request.params.name} failed:`, error);
+      return sendFailure(reply, 500, `Building ${request.params.name} failed`);
+    }
+  });
 
   app.get<{ Params: { name: string } }>(`${AUDIO_PREFIX}:name`, async (request, reply) => {
     const { name } = request.params;

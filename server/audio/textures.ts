@@ -257,3 +257,57 @@ export function renderBell(): Float32Array {
   }
   return normalise(out, 0.4);
 }
+
+/** The bells a custom session can ring. */
+export type BellName = 'bowl' | 'gong';
+
+const BELL_PARTIALS: Record<BellName, { base: number; partials: Partial[] }> = {
+  // A small bowl, brighter than the texture's: rings clear over a bowl or a drone.
+  bowl: {
+    base: 392,
+    partials: [
+      { ratio: 1, amp: 1, decay: 2.2 },
+      { ratio: 1.004, amp: 0.5, decay: 1.9 },
+      { ratio: 2.71, amp: 0.35, decay: 1.1 },
+      { ratio: 5.15, amp: 0.12, decay: 0.6 },
+    ],
+  },
+  // A low gong: inharmonic partials, slower to die away.
+  gong: {
+    base: 110,
+    partials: [
+      { ratio: 1, amp: 1, decay: 3 },
+      { ratio: 1.52, amp: 0.6, decay: 2.4 },
+      { ratio: 2.03, amp: 0.45, decay: 2 },
+      { ratio: 2.74, amp: 0.3, decay: 1.4 },
+      { ratio: 3.31, amp: 0.2, decay: 1 },
+      { ratio: 4.12, amp: 0.12, decay: 0.7 },
+    ],
+  },
+};
+
+/** Seconds between the strikes of a three-strike bell. */
+export const STRIKE_GAP_SECONDS = 3.5;
+/** How long a bell pack lasts: the last strike rings out into silence by then. */
+export const BELL_SECONDS: Record<1 | 3, number> = { 1: 6, 3: 6 + 2 * STRIKE_GAP_SECONDS - 2 };
+
+/**
+ * A bell struck once or three times, the first strike at sample 0, fading to exact silence by
+ * its end, so that whatever follows it in a file starts from quiet.
+ */
+export function renderBellSound(name: BellName, strikes: 1 | 3): Float32Array {
+  const seconds = BELL_SECONDS[strikes];
+  const length = Math.round(seconds * SAMPLE_RATE);
+  // Room for the tails, which addStrike would otherwise wrap round to the start.
+  const out = new Float32Array(length + 32 * SAMPLE_RATE);
+  const { base, partials } = BELL_PARTIALS[name];
+  for (let k = 0; k < strikes; k++) {
+    addStrike(out, Math.round(k * STRIKE_GAP_SECONDS * SAMPLE_RATE), base, partials, 1 - 0.1 * k);
+  }
+  const bell = normalise(out.subarray(0, length), name === 'gong' ? 0.5 : 0.4);
+  const fade = 1.5 * SAMPLE_RATE;
+  for (let i = length - fade; i < length; i++) {
+    bell[i] *= Math.cos(((i - (length - fade)) / fade) * (Math.PI / 2)) ** 2;
+  }
+  return bell;
+}

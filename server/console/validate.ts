@@ -20,8 +20,47 @@ const HTML_ENTITIES: Record<string, string> = {
 export const toEntities = (text: string): string =>
   text.replace(/[&<>"']/g, (character) => HTML_ENTITIES[character]);
 
-// Control characters other than line breaks and tabs have no place in a notice.
-const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/;
+// Control characters (C0 but tab, line feed and carriage return; DEL; C1) have no place in
+// anything typed into a form, and PostgreSQL refuses a NUL outright.
+const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/;
+
+/** The console's form fields by name, as their labels say them: [Chinese, English]. */
+const FIELD_LABELS: Record<string, [string, string]> = {
+  name: ['名稱', 'Name'],
+  password: ['密碼', 'Password'],
+  title: ['標題', 'Title'],
+  msg: ['內容', 'Text'],
+  body: ['內容', 'Text'],
+  link: ['連結', 'Link'],
+  url: ['網頁', 'Page'],
+  layout: ['版面', 'Row layout'],
+  role: ['對象或角色', 'Role'],
+  publish_at: ['發佈時間', 'Publish time'],
+  start_day: ['日期', 'Day'],
+  start_time: ['開始', 'Starts'],
+  end_time: ['結束', 'Ends'],
+  topic: ['推送對象', 'Topic'],
+  intent: ['按鈕', 'Button'],
+  remove_picture: ['移除圖片', 'Remove the picture'],
+  _csrf: ['表格記號', 'Form token'],
+};
+
+/**
+ * The refusal for the first field (by name or value) that holds a control character, naming the
+ * field; undefined when there is none.
+ */
+export function controlCharacterProblem(form: Form): string | undefined {
+  for (const [field, value] of Object.entries(form)) {
+    if (!CONTROL.test(field) && !CONTROL.test(value)) continue;
+    const label = Object.hasOwn(FIELD_LABELS, field) ? FIELD_LABELS[field] : undefined;
+    if (label) {
+      return `「${label[0]} ${label[1]}」含有控制字元。 ${label[1]} contains a control character.`;
+    }
+    const shown = JSON.stringify(field);
+    return `欄位 ${shown} 含有控制字元。 The field ${shown} contains a control character.`;
+  }
+  return undefined;
+}
 
 function checkText(
   errors: string[],
@@ -53,9 +92,20 @@ export function checkUrl(
   const parsed = URL.canParse(text.replace(/^\{origin\}/, 'http://x'))
     ? new URL(text.replace(/^\{origin\}/, 'http://x'))
     : null;
+  if (CONTROL.test(text)) {
+    errors.push(`${label}含有控制字元。 It contains a control character.`);
+    return null;
+  }
   if (!parsed || !['http:', 'https:'].includes(parsed.protocol) || /\s/.test(text)) {
     errors.push(
       `${label}須為 http:// 或 https:// 開頭的網址。 Use an address starting with http:// or https://.`,
+    );
+    return null;
+  }
+  // "http://this-server@evil.example/" reads as this server's page and goes to another one.
+  if (parsed.username !== '' || parsed.password !== '' || /^[^/?#]*\/\/[^/?#]*@/.test(text)) {
+    errors.push(
+      `${label}不可含有使用者名稱或密碼（「@」之前的部分）。 The address must not carry a user name or password (a part before "@").`,
     );
     return null;
   }

@@ -4,6 +4,7 @@
 
 import {
   bigint,
+  boolean,
   customType,
   index,
   integer,
@@ -121,3 +122,47 @@ export const settings = pgTable('settings', {
   key: text('key').primaryKey(),
   value: text('value').notNull(),
 });
+
+/**
+ * Sign-ups an organizer opened for an activity. Kept beside the activity, not in it, so the
+ * calendar's feed stays exactly as it was.
+ */
+export const signupSettings = pgTable('signup_settings', {
+  activitySeq: integer('activity_seq')
+    .primaryKey()
+    .references(() => activities.seq, { onDelete: 'cascade' }),
+  seats: integer('seats').notNull(),
+  /** Sign-ups close at this instant. */
+  deadline: timestamp('deadline', { withTimezone: true }).notNull(),
+  isOpen: boolean('is_open').notNull().default(true),
+});
+
+export const registrations = pgTable(
+  'registrations',
+  {
+    id: bigint('id', { mode: 'number' }).primaryKey().generatedAlwaysAsIdentity(),
+    activitySeq: integer('activity_seq')
+      .notNull()
+      .references(() => activities.seq, { onDelete: 'cascade' }),
+    /** What the member holds: shows the registration and cancels it. */
+    code: text('code').notNull().unique(),
+    seats: integer('seats').notNull(),
+    /** "confirmed", "waiting" or "cancelled". */
+    state: text('state').notNull(),
+    /** Personal fields: emptied some days after the activity. */
+    name: text('name'),
+    contact: text('contact'),
+    /** SHA-256 of the app's install id and of the address, for the limits only. */
+    deviceHash: text('device_hash'),
+    addressHash: text('address_hash'),
+    createdAt: timestamp('created_at', { withTimezone: true }).notNull().defaultNow(),
+    cancelledAt: timestamp('cancelled_at', { withTimezone: true }),
+    cancelledBy: text('cancelled_by'),
+    personalDeletedAt: timestamp('personal_deleted_at', { withTimezone: true }),
+  },
+  (table) => [
+    index('registrations_activity_idx').on(table.activitySeq, table.id),
+    index('registrations_device_idx').on(table.deviceHash, table.createdAt),
+    index('registrations_address_idx').on(table.addressHash, table.createdAt),
+  ],
+);

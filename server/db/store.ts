@@ -1,7 +1,7 @@
 // The data layer: everything the feeds and the console read and write. Each change writes its
 // audit entry in the same transaction, and bumps `version`, which the feed cache watches.
 
-import { and, asc, count, desc, eq, isNull, lte, or, sql } from 'drizzle-orm';
+import { and, asc, count, desc, eq, getTableName, isNull, lte, or, sql } from 'drizzle-orm';
 
 import type { FeedContext, Json, JsonRecord } from '../feeds';
 import { loadActivities, loadMessages } from '../feeds';
@@ -57,6 +57,44 @@ export class ImportError extends Error {}
 function rowsOf<T>(result: unknown): T[] {
   return (result as { rows: T[] }).rows;
 }
+
+type Tx = Parameters<Parameters<Db['transaction']>[0]>[0];
+
+type AuditAction = 'create' | 'update' | 'delete';
+
+/** What a change did, for its audit entry; `result` is what the store's caller gets. */
+type Change<R> = { result: R; entityId: string; before?: unknown; after?: unknown };
+
+type AuditedTable = typeof notices | typeof activities | typeof documents | typeof organizers;
+
+/** The audit log's name for each table's records; a feed's table bumps the store's version. */
+const AUDITED = new Map<AuditedTable, { entity: string; isFeed: boolean }>([
+  [notices, { entity: 'notice', isFeed: true }],
+  [activities, { entity: 'activity', isFeed: true }],
+  [documents, { entity: 'document', isFeed: false }],
+  [organizers, { entity: 'organizer', isFeed: false }],
+]);
+
+function unknownTable(table: AuditedTable): never {
+  throw new Error(`No audit entity for table ${getTableName(table)}`);
+}
+
+/** The next id of a table's row sequence, which its public id takes too. */
+async function nextSeq(tx: Tx, table: 'notices' | 'activities'): Promise<number> {
+  const [{ seq }] = rowsOf<{ seq: string | number }>(
+    await tx.execute(sql`select nextval(pg_get_serial_sequence(${table}, 'seq')) as seq`),
+  );
+  return Number(seq);
+}
+
+const DOCUMENT_INFO = {
+  id: documents.id,
+  token: documents.token,
+  filename: documents.filename,
+  size: documents.size,
+  createdAt: documents.createdAt,
+  createdBy: documents.createdBy,
+};
 
 /** Field list of an edited record: members that are set stay in place, new ones go last. */
 function keepFields(fields: string[], present: Record<string, boolean>): string[] {
@@ -254,11 +292,8 @@ export class Store {
   }
 
   async createNotice(input: NoticeInput, actor: string): Promise<NoticeRow> {
-    const row = await this.db.transaction(async (tx) => {
-      const [{ seq }] = rowsOf<{ seq: string | number }>(
-        await tx.execute(sql`select nextval(pg_get_serial_sequence('notices', 'seq')) as seq`),
-      );
-      const id = Number(seq);
+    return this.audited(notices, 'create', actor, async (tx) => {
+      const id = await nextSeq(tx, 'notices');
       const fields = ['id', 'title', 'msg', 'timestamp'];
       if (input.imageUrl) fields.push('image_url');
       if (input.link) fields.push('link');
@@ -267,17 +302,8 @@ export class Store {
         .insert(notices)
         .values({ ...input, seq: id, publicId: id, fields, createdBy: actor, updatedBy: actor })
         .returning();
-      await tx.insert(auditLog).values({
-        actor,
-        action: 'create',
-        entity: 'notice',
-        entityId: String(id),
-        after: noticeRecord(created),
-      });
-      return created;
+      return { result: created, entityId: String(id), after: noticeRecord(created) };
     });
-    this.version++;
-    return row;
   }
 
   async updateNotice(
@@ -285,7 +311,7 @@ export class Store {
     input: NoticeInput,
     actor: string,
   ): Promise<NoticeRow | undefined> {
-    const row = await this.db.transaction(async (tx) => {
+    return this.audited(notices, 'update', actor, async (tx) => {
       const [before] = await tx.select().from(notices).where(eq(notices.seq, seq)).for('update');
       if (!before) return undefined;
       const fields = keepFields(before.fields, {
@@ -298,35 +324,26 @@ export class Store {
         .set({ ...input, fields, updatedAt: new Date(), updatedBy: actor })
         .where(eq(notices.seq, seq))
         .returning();
-      await tx.insert(auditLog).values({
-        actor,
-        action: 'update',
-        entity: 'notice',
+      return {
+        result: after,
         entityId: String(before.publicId),
         before: { ...noticeRecord(before), role: before.role },
         after: { ...noticeRecord(after), role: after.role },
-      });
-      return after;
+      };
     });
-    this.version++;
-    return row;
   }
 
   async deleteNotice(seq: number, actor: string): Promise<NoticeRow | undefined> {
-    const row = await this.db.transaction(async (tx) => {
+    return this.audited(notices, 'delete', actor, async (tx) => {
       const [before] = await tx.delete(notices).where(eq(notices.seq, seq)).returning();
-      if (!before) return undefined;
-      await tx.insert(auditLog).values({
-        actor,
-        action: 'delete',
-        entity: 'notice',
-        entityId: String(before.publicId),
-        before: { ...noticeRecord(before), role: before.role },
-      });
-      return before;
+      return (
+        before && {
+          result: before,
+          entityId: String(before.publicId),
+          before: { ...noticeRecord(before), role: before.role },
+        }
+      );
     });
-    this.version++;
-    return row;
   }
 
   // ---- activities ----
@@ -350,11 +367,8 @@ export class Store {
   }
 
   async createActivity(input: ActivityInput, actor: string): Promise<ActivityRow> {
-    const row = await this.db.transaction(async (tx) => {
-      const [{ seq }] = rowsOf<{ seq: string | number }>(
-        await tx.execute(sql`select nextval(pg_get_serial_sequence('activities', 'seq')) as seq`),
-      );
-      const id = Number(seq);
+    return this.audited(activities, 'create', actor, async (tx) => {
+      const id = await nextSeq(tx, 'activities');
       const fields = ['id', 'title', 'start_day', 'start_time'];
       if (input.endTime) fields.push('end_time');
       if (input.url) fields.push('url');
@@ -362,17 +376,8 @@ export class Store {
         .insert(activities)
         .values({ ...input, seq: id, publicId: id, fields, createdBy: actor, updatedBy: actor })
         .returning();
-      await tx.insert(auditLog).values({
-        actor,
-        action: 'create',
-        entity: 'activity',
-        entityId: String(id),
-        after: activityRecord(created),
-      });
-      return created;
+      return { result: created, entityId: String(id), after: activityRecord(created) };
     });
-    this.version++;
-    return row;
   }
 
   async updateActivity(
@@ -380,7 +385,7 @@ export class Store {
     input: ActivityInput,
     actor: string,
   ): Promise<ActivityRow | undefined> {
-    const row = await this.db.transaction(async (tx) => {
+    return this.audited(activities, 'update', actor, async (tx) => {
       const [before] = await tx
         .select()
         .from(activities)
@@ -396,49 +401,33 @@ export class Store {
         .set({ ...input, fields, updatedAt: new Date(), updatedBy: actor })
         .where(eq(activities.seq, seq))
         .returning();
-      await tx.insert(auditLog).values({
-        actor,
-        action: 'update',
-        entity: 'activity',
+      return {
+        result: after,
         entityId: String(before.publicId),
         before: activityRecord(before),
         after: activityRecord(after),
-      });
-      return after;
+      };
     });
-    this.version++;
-    return row;
   }
 
   async deleteActivity(seq: number, actor: string): Promise<ActivityRow | undefined> {
-    const row = await this.db.transaction(async (tx) => {
+    return this.audited(activities, 'delete', actor, async (tx) => {
       const [before] = await tx.delete(activities).where(eq(activities.seq, seq)).returning();
-      if (!before) return undefined;
-      await tx.insert(auditLog).values({
-        actor,
-        action: 'delete',
-        entity: 'activity',
-        entityId: String(before.publicId),
-        before: activityRecord(before),
-      });
-      return before;
+      return (
+        before && {
+          result: before,
+          entityId: String(before.publicId),
+          before: activityRecord(before),
+        }
+      );
     });
-    this.version++;
-    return row;
   }
 
   // ---- documents ----
 
   listDocuments(): Promise<DocumentInfo[]> {
     return this.db
-      .select({
-        id: documents.id,
-        token: documents.token,
-        filename: documents.filename,
-        size: documents.size,
-        createdAt: documents.createdAt,
-        createdBy: documents.createdBy,
-      })
+      .select(DOCUMENT_INFO)
       .from(documents)
       .orderBy(desc(documents.createdAt), desc(documents.id));
   }
@@ -452,45 +441,31 @@ export class Store {
     document: { token: string; filename: string; content: Buffer },
     actor: string,
   ): Promise<DocumentInfo> {
-    return this.db.transaction(async (tx) => {
+    return this.audited(documents, 'create', actor, async (tx) => {
       const [row] = await tx
         .insert(documents)
         .values({ ...document, size: document.content.length, createdBy: actor })
-        .returning({
-          id: documents.id,
-          token: documents.token,
-          filename: documents.filename,
-          size: documents.size,
-          createdAt: documents.createdAt,
-          createdBy: documents.createdBy,
-        });
-      await tx.insert(auditLog).values({
-        actor,
-        action: 'create',
-        entity: 'document',
+        .returning(DOCUMENT_INFO);
+      return {
+        result: row,
         entityId: row.token,
         after: { filename: row.filename, size: row.size },
-      });
-      return row;
+      };
     });
   }
 
   async deleteDocument(id: number, actor: string): Promise<boolean> {
-    return this.db.transaction(async (tx) => {
-      const [row] = await tx
-        .delete(documents)
-        .where(eq(documents.id, id))
-        .returning({ token: documents.token, filename: documents.filename, size: documents.size });
-      if (!row) return false;
-      await tx.insert(auditLog).values({
-        actor,
-        action: 'delete',
-        entity: 'document',
-        entityId: row.token,
-        before: { filename: row.filename, size: row.size },
-      });
-      return true;
+    const removed = await this.audited(documents, 'delete', actor, async (tx) => {
+      const [row] = await tx.delete(documents).where(eq(documents.id, id)).returning(DOCUMENT_INFO);
+      return (
+        row && {
+          result: row,
+          entityId: row.token,
+          before: { filename: row.filename, size: row.size },
+        }
+      );
     });
+    return removed !== undefined;
   }
 
   // ---- organizers and sessions ----
@@ -520,40 +495,32 @@ export class Store {
     organizer: { name: string; passwordHash: string; role: Role },
     actor: string,
   ): Promise<boolean> {
-    return this.db.transaction(async (tx) => {
-      const inserted = await tx
+    const added = await this.audited(organizers, 'create', actor, async (tx) => {
+      const [row] = await tx
         .insert(organizers)
         .values({ ...organizer, createdBy: actor })
         .onConflictDoNothing()
         .returning({ id: organizers.id });
-      if (inserted.length === 0) return false;
-      await tx.insert(auditLog).values({
-        actor,
-        action: 'create',
-        entity: 'organizer',
-        entityId: organizer.name,
-        after: { name: organizer.name, role: organizer.role },
-      });
-      return true;
+      return (
+        row && {
+          result: row,
+          entityId: organizer.name,
+          after: { name: organizer.name, role: organizer.role },
+        }
+      );
     });
+    return added !== undefined;
   }
 
   async deleteOrganizer(id: number, actor: string): Promise<boolean> {
-    return this.db.transaction(async (tx) => {
+    const removed = await this.audited(organizers, 'delete', actor, async (tx) => {
       const [row] = await tx
         .delete(organizers)
         .where(eq(organizers.id, id))
         .returning({ name: organizers.name, role: organizers.role });
-      if (!row) return false;
-      await tx.insert(auditLog).values({
-        actor,
-        action: 'delete',
-        entity: 'organizer',
-        entityId: row.name,
-        before: row,
-      });
-      return true;
+      return row && { result: row, entityId: row.name, before: row };
     });
+    return removed !== undefined;
   }
 
   async createSession(session: typeof sessions.$inferInsert): Promise<void> {
@@ -592,6 +559,48 @@ export class Store {
   }
 
   // ---- audit and settings ----
+
+  /**
+   * The one way a console change is written: `change` runs in a transaction and says what it did,
+   * and its audit entry goes in the same transaction, so neither is ever kept without the other.
+   * A change that finds nothing to do (undefined) writes no entry. A change of a feed's table
+   * bumps `version`.
+   */
+  private async audited<R>(
+    table: AuditedTable,
+    action: AuditAction,
+    actor: string,
+    change: (tx: Tx) => Promise<Change<R>>,
+  ): Promise<R>;
+  private async audited<R>(
+    table: AuditedTable,
+    action: AuditAction,
+    actor: string,
+    change: (tx: Tx) => Promise<Change<R> | undefined>,
+  ): Promise<R | undefined>;
+  private async audited<R>(
+    table: AuditedTable,
+    action: AuditAction,
+    actor: string,
+    change: (tx: Tx) => Promise<Change<R> | undefined>,
+  ): Promise<R | undefined> {
+    const { entity, isFeed } = AUDITED.get(table) ?? unknownTable(table);
+    const changed = await this.db.transaction(async (tx) => {
+      const done = await change(tx);
+      if (!done) return undefined;
+      await tx.insert(auditLog).values({
+        actor,
+        action,
+        entity,
+        entityId: done.entityId,
+        before: done.before,
+        after: done.after,
+      });
+      return done;
+    });
+    if (changed && isFeed) this.version++;
+    return changed?.result;
+  }
 
   async audit(entry: typeof auditLog.$inferInsert): Promise<void> {
     await this.db.insert(auditLog).values(entry);

@@ -1,3 +1,5 @@
+import { consoleInputSuite } from './consoleInputSuite';
 import { consoleSuite } from './consoleSuite';
 
 consoleSuite('PGlite', () => undefined);
+consoleInputSuite('PGlite', () => undefined);

@@ -10,6 +10,7 @@ import { hashPassword } from '../console/security';
 import type { PushSender } from '../console/push';
 import { openDatabase } from '../db/database';
 import { type Role, Store } from '../db/store';
+import type { SignupOptions } from '../signups';
 import { type TestServer, startServer } from './helpers';
 
 /** Opens a fresh, empty store: a database of its own on `postgresUrl`'s server, else PGlite in memory. */
@@ -51,7 +52,13 @@ export type ConsoleServer = TestServer & {
 
 /** A server with a database, an admin "ada" and an editor "eddie", both with PASSWORD. */
 export async function startConsoleServer(
-  options: { postgresUrl?: string; push?: PushSender; dataDir?: string; trustProxy?: boolean } = {},
+  options: {
+    postgresUrl?: string;
+    push?: PushSender;
+    dataDir?: string;
+    trustProxy?: boolean;
+    signups?: SignupOptions;
+  } = {},
 ): Promise<ConsoleServer> {
   const { store, drop } = await openTestStore(options.postgresUrl);
   let offset = 0;
@@ -71,6 +78,7 @@ export async function startConsoleServer(
     now,
     ...(options.dataDir ? { dataDir: options.dataDir } : {}),
     console: { filesDir, push: options.push, trustProxy: options.trustProxy },
+    signups: options.signups,
   });
   return {
     ...server,

@@ -255,6 +255,14 @@ export function consoleSuite(name: string, postgresUrl: () => string | undefined
           { 'sec-fetch-site': 'cross-site' },
           403,
         ],
+        // Another site of the same registrable domain (a sibling subdomain) is another site too.
+        [
+          'a same-site fetch',
+          admin,
+          { ...activity, _csrf: csrf },
+          { 'sec-fetch-site': 'same-site' },
+          403,
+        ],
         ['nobody signed in', new Browser(server.url), { ...activity, _csrf: csrf }, {}, 401],
         // The app's key opens nothing here.
         ['the API key', new Browser(server.url), { ...activity, ...envelope() }, {}, 401],
@@ -450,6 +458,11 @@ export function consoleSuite(name: string, postgresUrl: () => string | undefined
 
     it('refuses a notice that cannot be used, saying why', async () => {
       const csrf = await admin.token('/console/notices/new');
+      const picture = sharp({ create: { width: 40, height: 30, channels: 3, background: '#3a6' } });
+      const pictures = {
+        gif: await picture.clone().gif().toBuffer(),
+        tiff: await picture.clone().tiff().toBuffer(),
+      };
       const good = { _csrf: csrf, title: 'T', msg: 'M', layout: 'full', role: 'all' };
       const cases: [
         string,
@@ -475,6 +488,16 @@ export function consoleSuite(name: string, postgresUrl: () => string | undefined
           400,
           /Only JPEG, PNG or WebP/,
         ],
+        // Real pictures that sharp reads, of formats the app is not given.
+        ...(['gif', 'tiff'] as const).map((format): (typeof cases)[number] => [
+          `a real ${format.toUpperCase()} picture`,
+          {
+            ...good,
+            picture: { bytes: pictures[format], filename: `a.${format}`, type: `image/${format}` },
+          },
+          400,
+          /Only JPEG, PNG or WebP/,
+        ]),
         [
           'a picture over 8 MB',
           {

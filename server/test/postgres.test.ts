@@ -4,6 +4,7 @@
 import { after, before, describe } from 'node:test';
 
 import { type Cluster, findPostgresBin, startCluster } from '../tools/postgresCluster';
+import { consoleInputSuite } from './consoleInputSuite';
 import { consoleSuite } from './consoleSuite';
 
 const bin = findPostgresBin();
@@ -17,9 +18,11 @@ describe(
       if (bin) cluster = await startCluster(bin);
     });
     after(() => cluster?.stop());
-    consoleSuite('PostgreSQL', () => {
+    const url = () => {
       if (!cluster) throw new Error('the PostgreSQL server did not start');
       return cluster.url;
-    });
+    };
+    consoleSuite('PostgreSQL', url);
+    consoleInputSuite('PostgreSQL', url);
   },
 );

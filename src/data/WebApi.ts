@@ -9,6 +9,10 @@ export const URLS = {
   register_user: 'mobile/user/account/var_register.php',
   get_pushmsg: 'mobile/user/account/get_pushmsg.php',
   get_activities: 'mobile/user/account/get_activities.php',
+  get_signups: 'mobile/user/account/get_signups.php',
+  signup: 'mobile/user/account/signup.php',
+  get_registration: 'mobile/user/account/get_registration.php',
+  cancel_registration: 'mobile/user/account/cancel_registration.php',
 } as const satisfies Record<string, string>;
 
 export type ApiMethod = keyof typeof URLS;

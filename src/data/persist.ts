@@ -37,6 +37,10 @@ export const STORED = {
   allow_auto_login: entry(isBoolean, true),
   lastMessages: entry(isList, []),
   lastActivities: entry(isList, []),
+  /** The member's sign-ups as last seen (codes and what the server said of them). */
+  registrations: entry(isList, []),
+  /** A random id of this install, sent with sign-ups so the server can tell a repeat. */
+  installId: entry(isText, ''),
 } as const satisfies Record<string, Entry<unknown>>;
 
 /** Every key the app persists. */

@@ -1,9 +1,15 @@
-import { useState } from 'react';
+import { useNavigation } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import type { HomeStackParamList } from '../ui/routes';
 
 import { ActivitiesCalendarSlider } from './ActivitiesCalendarSlider';
 import type { HomeModel } from './HomeModel';
 import { PanelCloseButton } from './MsgBlock';
+import { openSignups, refreshOpenSignups } from './openSignups';
 
 export type ActivitiesBlockProps = { model: HomeModel };
 
@@ -14,9 +20,11 @@ const MONTH_HEAD = 72;
 const LEAST_LIST = 80;
 
 /** The activities panel: the close button over the calendar, built afresh at each opening. */
-export const ActivitiesBlock = ({ model }: ActivitiesBlockProps) => {
+export const ActivitiesBlock = observer(function ActivitiesBlock({ model }: ActivitiesBlockProps) {
   const { width } = useWindowDimensions();
+  const navigation = useNavigation<StackNavigationProp<HomeStackParamList>>();
   const [room, setRoom] = useState<number | null>(null);
+  useEffect(() => void refreshOpenSignups(), []);
   const cell = Math.floor((width - 32) / 7);
   const needed = CLOSE_ROW + MONTH_HEAD + 6 * cell + LEAST_LIST;
   const content = (
@@ -24,6 +32,8 @@ export const ActivitiesBlock = ({ model }: ActivitiesBlockProps) => {
       <PanelCloseButton onPress={model.closeActivities} testID="activities-block-close" />
       <ActivitiesCalendarSlider
         onActivityClick={(url, id) => void model.onActivityClick(url, id)}
+        signupIds={openSignups.ids}
+        onSignUp={(activityId) => navigation.navigate('Activities', { activityId })}
       />
     </>
   );
@@ -42,7 +52,7 @@ export const ActivitiesBlock = ({ model }: ActivitiesBlockProps) => {
       )}
     </View>
   );
-};
+});
 
 const styles = StyleSheet.create({
   panel: { flex: 1 },

@@ -238,6 +238,31 @@ describe('ActivitiesCalendarSlider', () => {
     expect(onActivityClick).toHaveBeenCalledWith('https://example.org/a/7', 7);
   });
 
+  it('offers sign-up on the rows of activities that take it, by id as text or number', async () => {
+    const onSignUp = jest.fn();
+    const store = newStore([
+      activity(7, '2025-11-10', '18:00:00'),
+      activity('x8', '2025-11-09', '18:00:00'),
+      activity(9, '2025-11-08', '18:00:00'),
+    ]);
+    await render(
+      <StoreContext.Provider value={store}>
+        <ActivitiesCalendarSlider
+          onActivityClick={jest.fn()}
+          signupIds={['7', 'x8']}
+          onSignUp={onSignUp}
+        />
+      </StoreContext.Provider>,
+      { wrapper: GestureRoot },
+    );
+    await settle();
+    const [first, second, third] = rows();
+    expect(within(third).queryByText('報名參加 Sign up')).toBeNull();
+    await fireEvent.press(within(first).getByRole('button', { name: /^報名參加 Sign up: / }));
+    await fireEvent.press(within(second).getByRole('button', { name: /^報名參加 Sign up: / }));
+    expect(onSignUp.mock.calls).toEqual([[7], ['x8']]);
+  });
+
   // As shares of the slide's width (the window's less 32).
   it.each([
     ['two-thirds, slowly, at rest when let go', -0.67, 1200, 300, '2025-12'],

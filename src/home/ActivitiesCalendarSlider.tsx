@@ -38,6 +38,9 @@ import { MonthPager } from './MonthPager';
 export type ActivitiesCalendarSliderProps = {
   /** A row's link was pressed: its activity's `url` and `id`. */
   onActivityClick: (url: string, id: ActivityRecord['id']) => void;
+  /** Ids (as text) of the activities that take sign-ups now; their rows offer "Sign up". */
+  signupIds?: readonly string[];
+  onSignUp?: (id: ActivityRecord['id']) => void;
 };
 
 const MONTH_SPAN = 4;
@@ -151,6 +154,8 @@ type ActivityRowProps = {
   index: number;
   isSelected: boolean;
   onActivityClick: ActivitiesCalendarSliderProps['onActivityClick'];
+  /** Set where the activity takes sign-ups. */
+  onSignUp?: () => void;
 };
 
 const ActivityRow = memo(function ActivityRow({
@@ -158,6 +163,7 @@ const ActivityRow = memo(function ActivityRow({
   index,
   isSelected,
   onActivityClick,
+  onSignUp,
 }: ActivityRowProps) {
   const url = typeof activity.url === 'string' ? activity.url : '';
   return (
@@ -186,6 +192,16 @@ const ActivityRow = memo(function ActivityRow({
           </Pressable>
         )}
       </Row_sb>
+      {onSignUp && (
+        <Pressable
+          onPress={onSignUp}
+          style={styles.linkBox}
+          accessibilityRole="button"
+          accessibilityLabel={`報名參加 Sign up: ${textOf(activity.title)}`}
+        >
+          <Text style={styles.link}>報名參加 Sign up</Text>
+        </Pressable>
+      )}
     </View>
   );
 });
@@ -203,6 +219,8 @@ const rowKey = (activity: RawActivity, index: number) => `${textOf(activity.id)}
  */
 export const ActivitiesCalendarSlider = observer(function ActivitiesCalendarSlider({
   onActivityClick,
+  signupIds,
+  onSignUp,
 }: ActivitiesCalendarSliderProps) {
   const store = useAppStore();
   const windowSize = useWindowDimensions();
@@ -288,9 +306,12 @@ export const ActivitiesCalendarSlider = observer(function ActivitiesCalendarSlid
         index={index}
         isSelected={index === selectedIndex}
         onActivityClick={onActivityClick}
+        onSignUp={
+          onSignUp && signupIds?.includes(textOf(item.id)) ? () => onSignUp(idOf(item)) : undefined
+        }
       />
     ),
-    [selectedIndex, onActivityClick],
+    [selectedIndex, onActivityClick, onSignUp, signupIds],
   );
 
   if (isLoading) {

@@ -2,14 +2,13 @@ import { observer } from 'mobx-react-lite';
 import { memo, useCallback, useRef } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { decodedText, messagePreview } from '../data/noticeText';
 import type { MessageRecord } from '../data/records';
 import { APP_FONT_FAMILY } from '../platform/fonts';
 import { A11Y_LABELS, noticeDotLabel } from '../ui/accessibility';
 import { Carousel, type CarouselRef, Col_c, colors, GlyphIcon, Row_c, Row_sb } from '../ui/kit';
 
 import type { HomeModel } from './HomeModel';
-import { decodedText } from './messageText';
-import { messagePreview } from './preview';
 
 export const NO_NOTICES = '沒有新通知';
 export const LEARN_MORE = '了解更多';

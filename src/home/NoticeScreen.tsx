@@ -14,6 +14,7 @@ import {
   View,
 } from 'react-native';
 
+import { decodedText } from '../data/noticeText';
 import { _save } from '../data/persist';
 import type { MessageRecord } from '../data/records';
 import { getMsgList, updateMsgListWith } from '../data/utils';
@@ -26,7 +27,7 @@ import { webAddress } from '../web';
 
 import { A11Y_LABELS } from '../ui/accessibility';
 import { BoardPage } from './BoardPage';
-import { dateLine, decodedText, setHongKongDates } from './messageText';
+import { dateLine, setHongKongDates } from './messageText';
 import { ZoomDialog } from './ZoomDialog';
 
 // The web view is a route of the root stack, above the tabs.

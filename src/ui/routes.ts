@@ -6,7 +6,8 @@ export type HomeStackParamList = {
   Home: undefined;
   Main: undefined;
   Notice: undefined;
-  Activities: undefined;
+  /** `activityId`: open at that activity (the calendar's sign-up link). */
+  Activities: { activityId?: number | string } | undefined;
   InAppBrowser: { url: string };
   Download: undefined;
 };

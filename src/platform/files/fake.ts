@@ -1,7 +1,14 @@
 import { documentDirectory } from '../paths/fake';
 
 import { HEAD_BYTES } from './headBytes';
-import type { DownloadProgress, DownloadResult, DownloadTask, FileSystem, PathInfo } from './types';
+import type {
+  DownloadProgress,
+  DownloadResult,
+  DownloadTask,
+  FileSystem,
+  FileWriter,
+  PathInfo,
+} from './types';
 
 export type * from './types';
 
@@ -26,6 +33,9 @@ export type DownloadScript = {
   head?: Uint8Array;
 };
 
+/** An answer a test serves to a download: its status and the whole body. */
+export type ServedAnswer = { status: number; headers?: Record<string, string>; body: Uint8Array };
+
 const ID3_START = new Uint8Array([0x49, 0x44, 0x33, 0x04, 0x00, 0x00]);
 
 /** One started download, with what it reported and handles for a `manual` script. */
@@ -43,7 +53,14 @@ export type FakeDownload = {
 };
 
 type Entry =
-  | { kind: 'file'; size: number; modificationTime: number; head: Uint8Array }
+  | {
+      kind: 'file';
+      size: number;
+      modificationTime: number;
+      head: Uint8Array;
+      /** The contents, for files written or fetched for real; others hold only a size. */
+      data?: Uint8Array;
+    }
   | { kind: 'directory' };
 
 type Parsed = { key: string; parent: string | null; name: string };
@@ -78,6 +95,17 @@ export class FakeFileSystem implements FileSystem {
   download: DownloadScript = {};
   readonly scripts = new Map<string, DownloadScript>();
   readonly downloads: FakeDownload[] = [];
+  /**
+   * When set, every download asks it for the answer and keeps the body it gives (a fixture, or a
+   * server on loopback through a real fetch), instead of following a script.
+   */
+  serveDownloads: ((url: string) => Promise<ServedAnswer>) | null = null;
+  failOpenWriter = false;
+  failReadBytes = false;
+  /** Every write of every writer fails after this many bytes in all have been written. */
+  writeBudget = Number.POSITIVE_INFINITY;
+  /** The largest slice any writer was handed. */
+  largestWrite = 0;
   private lastModificationTime = 0;
 
   constructor() {
@@ -104,6 +132,19 @@ export class FakeFileSystem implements FileSystem {
       modificationTime: modificationTime ?? this.lastModificationTime,
       head: head.slice(0, Math.min(size, HEAD_BYTES)),
     });
+  }
+
+  /** Puts a file with these contents at `path`, creating its folders. */
+  addFileBytes(path: string, data: Uint8Array): void {
+    this.addFile(path, data.byteLength, undefined, data);
+    const entry = this.entries.get(parse(path).key);
+    if (entry?.kind === 'file') entry.data = data.slice();
+  }
+
+  /** The contents of a file written or fetched for real, or undefined. */
+  bytesOf(path: string): Uint8Array | undefined {
+    const entry = this.entries.get(parse(path).key);
+    return entry?.kind === 'file' ? entry.data : undefined;
   }
 
   addDirectory(path: string): void {
@@ -152,6 +193,56 @@ export class FakeFileSystem implements FileSystem {
     const entry = this.entries.get(parse(path).key);
     if (entry?.kind !== 'file') throw missing(path);
     return entry.head.slice();
+  }
+
+  async readBytes(path: string): Promise<Uint8Array> {
+    if (this.failReadBytes) throw new Error('file could not be read');
+    const entry = this.entries.get(parse(path).key);
+    if (entry?.kind !== 'file') throw missing(path);
+    if (!entry.data) throw new Error(`The fake holds only the size of ${path}`);
+    return entry.data.slice();
+  }
+
+  /** Like the native handle: the file is there, empty, at once, and grows with each write. */
+  async openWriter(path: string): Promise<FileWriter> {
+    if (this.failOpenWriter) throw new Error('file could not be opened');
+    const { parent } = parse(path);
+    if (parent === null || this.entries.get(parent)?.kind !== 'directory') {
+      throw missing(parent ?? path);
+    }
+    const chunks: Uint8Array[] = [];
+    let size = 0;
+    let open = true;
+    const store = () => {
+      const data = new Uint8Array(size);
+      let at = 0;
+      for (const chunk of chunks) {
+        data.set(chunk, at);
+        at += chunk.byteLength;
+      }
+      this.addFileBytes(path, data);
+    };
+    this.addFileBytes(path, new Uint8Array(0));
+    return {
+      write: async (bytes) => {
+        if (!open) throw new Error(`${path} is closed`);
+        if (this.writeBudget < bytes.byteLength) throw new Error('the disk is full');
+        this.writeBudget -= bytes.byteLength;
+        this.largestWrite = Math.max(this.largestWrite, bytes.byteLength);
+        chunks.push(bytes.slice());
+        size += bytes.byteLength;
+        const entry = this.entries.get(parse(path).key);
+        if (entry?.kind === 'file') entry.size = size;
+      },
+      close: async () => {
+        if (open) store();
+        open = false;
+      },
+      abort: async () => {
+        if (open) store();
+        open = false;
+      },
+    };
   }
 
   async makeDirectory(path: string): Promise<void> {
@@ -203,6 +294,7 @@ export class FakeFileSystem implements FileSystem {
     path: string,
     onProgress: (progress: DownloadProgress) => void,
   ): Promise<DownloadResult | undefined> {
+    if (this.serveDownloads) return this.servedDownload(this.serveDownloads, url, path, onProgress);
     const script = this.scripts.get(url) ?? this.download;
     const {
       status = 200,
@@ -263,6 +355,22 @@ export class FakeFileSystem implements FileSystem {
     });
   }
 
+  private async servedDownload(
+    serve: (url: string) => Promise<ServedAnswer>,
+    url: string,
+    path: string,
+    onProgress: (progress: DownloadProgress) => void,
+  ): Promise<DownloadResult> {
+    const folder = parse(path).parent;
+    if (folder === null || this.entries.get(folder)?.kind !== 'directory') {
+      throw new Error(`Directory for ${path} doesn't exist`);
+    }
+    const { status, headers = {}, body } = await serve(url);
+    onProgress({ totalBytesWritten: body.byteLength, totalBytesExpectedToWrite: body.byteLength });
+    this.addFileBytes(path, body);
+    return { uri: path, status, headers, head: body.slice(0, HEAD_BYTES) };
+  }
+
   reset(): void {
     this.entries.clear();
     this.addDirectory(documentDirectory);
@@ -276,6 +384,11 @@ export class FakeFileSystem implements FileSystem {
     this.scripts.clear();
     this.downloads.length = 0;
     this.lastModificationTime = 0;
+    this.serveDownloads = null;
+    this.failOpenWriter = false;
+    this.failReadBytes = false;
+    this.writeBudget = Number.POSITIVE_INFINITY;
+    this.largestWrite = 0;
   }
 }
 

@@ -1,3 +1,4 @@
+import { File, FileMode, type FileHandle } from 'expo-file-system';
 import {
   createDownloadResumable,
   EncodingType,
@@ -10,7 +11,7 @@ import {
 } from 'expo-file-system/legacy';
 
 import { HEAD_BYTES } from './headBytes';
-import type { FileSystem } from './types';
+import type { FileSystem, FileWriter } from './types';
 
 export type * from './types';
 
@@ -23,6 +24,36 @@ const readHead = async (uri: string): Promise<Uint8Array> => {
     }),
   );
   return Uint8Array.from(text, (c) => c.charCodeAt(0));
+};
+
+/** What is used of the new API's `File`; the web type check sees the package's web typings, which leave it out. */
+type NativeFile = {
+  exists: boolean;
+  create(): void;
+  open(mode: FileMode): FileHandle;
+  bytes(): Promise<Uint8Array>;
+};
+
+const fileAt = (uri: string): NativeFile => new File(uri) as unknown as NativeFile;
+
+/**
+ * The new API's file handle: each slice goes straight to the file descriptor, so nothing grows in
+ * memory. iOS opens a handle only on a file that exists, so the file is made first.
+ */
+const openWriter = async (uri: string): Promise<FileWriter> => {
+  const file = fileAt(uri);
+  if (!file.exists) file.create();
+  const handle = file.open(FileMode.Truncate);
+  let open = true;
+  const shut = () => {
+    if (open) handle.close();
+    open = false;
+  };
+  return {
+    write: (bytes) => handle.writeBytes(bytes),
+    close: async () => shut(),
+    abort: async () => shut(),
+  };
 };
 
 export const files: FileSystem = {
@@ -38,6 +69,8 @@ export const files: FileSystem = {
     };
   },
   readHead,
+  readBytes: (path) => fileAt(path).bytes(),
+  openWriter,
   makeDirectory: (path) => makeDirectoryAsync(path, { intermediates: true }),
   readDirectory: (path) => readDirectoryAsync(path),
   deleteAsync: (path) => deleteAsync(path),

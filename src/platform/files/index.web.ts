@@ -2,7 +2,7 @@ import { entryNames, isMissingEntry, openDirectory, openParent, readFile } from 
 import { opfsSegments } from './opfsPath';
 import { HEAD_BYTES, HeadBytes } from './headBytes';
 import { throttleProgress } from './progress';
-import type { DownloadProgress, DownloadResult, FileSystem, PathInfo } from './types';
+import type { DownloadProgress, DownloadResult, FileSystem, FileWriter, PathInfo } from './types';
 import { downloadInWorker, prepareWorker } from './workerDownload';
 
 /** `FileSystemHandle.move()`, which not every browser has (nor the DOM typings). */
@@ -56,6 +56,21 @@ const streamDownload = async (
   return { ...result, head: head.bytes() };
 };
 
+/**
+ * A writable stream on the file: the browser keeps the slices in a swap file on disk and puts it
+ * in place on close, so a reader never sees half a file and an abort leaves the old one.
+ */
+const openWriter = async (path: string): Promise<FileWriter> => {
+  const { folder, name } = await openParent(path);
+  const writable = await (await folder.getFileHandle(name, { create: true })).createWritable();
+  return {
+    // The stream may keep the buffer it is given until it is written; the caller reuses its own.
+    write: (bytes) => writable.write(bytes.slice()),
+    close: () => writable.close(),
+    abort: () => writable.abort(),
+  };
+};
+
 const MISSING: PathInfo = { exists: false, isDirectory: false, size: 0 };
 
 const getInfo = async (path: string): Promise<PathInfo> => {
@@ -91,6 +106,8 @@ export const files: FileSystem = {
   getInfo,
   readHead: async (path) =>
     new Uint8Array(await (await readFile(path)).slice(0, HEAD_BYTES).arrayBuffer()),
+  readBytes: async (path) => new Uint8Array(await (await readFile(path)).arrayBuffer()),
+  openWriter,
   makeDirectory: async (path) => {
     await openDirectory(opfsSegments(path), true);
   },

@@ -32,8 +32,17 @@ export class FakeFileHandle {
     private readonly quota = Number.POSITIVE_INFINITY,
   ) {}
 
-  async getFile(): Promise<{ size: number; lastModified: number }> {
-    return { size: this.data.byteLength, lastModified: this.lastModified };
+  async getFile(): Promise<{
+    size: number;
+    lastModified: number;
+    arrayBuffer(): Promise<ArrayBuffer>;
+  }> {
+    const data = this.data.slice();
+    return {
+      size: data.byteLength,
+      lastModified: this.lastModified,
+      arrayBuffer: async () => data.buffer,
+    };
   }
 
   async createSyncAccessHandle(): Promise<SyncAccessHandle> {

@@ -28,6 +28,16 @@ export type DownloadTask = {
   start(): Promise<DownloadResult | undefined>;
 };
 
+/** A file written in slices, so that a long one never sits in memory whole. */
+export type FileWriter = {
+  /** Appends `bytes`; the caller may reuse its buffer once the promise settles. */
+  write(bytes: Uint8Array): Promise<void>;
+  /** Finishes the file; its bytes are all there once this settles. */
+  close(): Promise<void>;
+  /** Gives up: nothing more is written, and what was is not to be trusted (delete it). */
+  abort(): Promise<void>;
+};
+
 /**
  * The app's private document folder. Paths are full addresses under `documentDirectory`
  * (see src/platform/paths), e.g. `${documentDirectory}audio/1m.mp3`.
@@ -36,6 +46,10 @@ export type FileSystem = {
   getInfo(path: string): Promise<PathInfo>;
   /** The first bytes of a file (up to 16; fewer for a shorter file); rejects when it is missing. */
   readHead(path: string): Promise<Uint8Array>;
+  /** The whole of a small file; rejects when it is missing. */
+  readBytes(path: string): Promise<Uint8Array>;
+  /** Starts the file at `path` empty (its folder must exist), replacing what was there. */
+  openWriter(path: string): Promise<FileWriter>;
   /** Creates the folder and any missing parents. */
   makeDirectory(path: string): Promise<void>;
   /** Names of the entries of a folder. */
