@@ -128,8 +128,13 @@ const CASES: Case[] = [
   },
 ];
 
-/** Sideways drags of the month pager: five, alternating towards later and earlier months. */
+/**
+ * Sideways drags of the month pager, all towards later months: a rightward touch drag is
+ * Chromium's own history swipe, which would close the panel. The calendar opens on the fifth of
+ * its nine months, so four drags turn the month and the fifth meets the end.
+ */
 const PAGER_DRAGS = 5;
+const PAGER_TURNS = 4;
 const PAGER_DRAG_PX = 240;
 
 type Run = {
@@ -139,10 +144,16 @@ type Run = {
   turns?: number;
 };
 
-// The month slide in view: the one no hidden ancestor covers.
+// The month slide in view: the one whose middle lies inside the pager's frame.
 const SHOWN_MONTH = `(() => {
-  for (const slide of document.querySelectorAll('[data-testid^="calendar-month-"]'))
-    if (!slide.closest('[aria-hidden="true"]')) return slide.getAttribute('data-testid');
+  const frame = document.querySelector('[data-testid="calendar-carousel"]');
+  if (!frame) return null;
+  const box = frame.getBoundingClientRect();
+  for (const slide of document.querySelectorAll('[data-testid^="calendar-month-"]')) {
+    const r = slide.getBoundingClientRect();
+    const middle = r.left + r.width / 2;
+    if (middle > box.left && middle < box.right) return slide.getAttribute('data-testid');
+  }
   return null;
 })()`;
 
@@ -175,11 +186,10 @@ async function scrollOnce(browser: Browser, server: { url: string }, c: Case): P
       let turns = 0;
       let shown = await page.evaluate(SHOWN_MONTH);
       for (let drag = 0; drag < PAGER_DRAGS; drag += 1) {
-        const towardsLater = drag % 2 === 0;
-        let x = Math.round(box.x + box.width * (towardsLater ? 0.8 : 0.2));
+        let x = Math.round(box.x + box.width * 0.8);
         await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
         for (let step = 0; step < PAGER_DRAG_PX / STEP_PX; step += 1) {
-          x += towardsLater ? -STEP_PX : STEP_PX;
+          x -= STEP_PX;
           await cdp.send('Input.dispatchTouchEvent', {
             type: 'touchMove',
             touchPoints: [{ x, y }],
@@ -274,7 +284,7 @@ export async function runScroll(options: { reuseBuild?: boolean } = {}): Promise
             results[c.name].push(result);
             const longest = Math.max(0, ...result.tasks.map((t) => t.duration));
             console.log(
-              `  ${c.name}, run ${run + 1}: ${result.tasks.length} long tasks, longest ${formatMs(longest)}, ${c.pager ? `${result.turns} of ${PAGER_DRAGS} drags turned the month` : `scrolled ${result.scrolledPx} px`}`,
+              `  ${c.name}, run ${run + 1}: ${result.tasks.length} long tasks, longest ${formatMs(longest)}, ${c.pager ? `${result.turns} of ${PAGER_DRAGS} drags turned the month (${PAGER_TURNS} can)` : `scrolled ${result.scrolledPx} px`}`,
             );
           } catch (error) {
             failures.push(
@@ -301,14 +311,18 @@ export async function runScroll(options: { reuseBuild?: boolean } = {}): Promise
     const blocking = list.map((r) => r.tasks.reduce((sum, t) => sum + t.duration - 50, 0));
     // The pager's target holds for every run, not the median one; and only if every drag turned.
     const worst = c.pager ? Math.max(...longest) : median(longest);
-    const isVoid = c.pager && list.some((r) => (r.turns ?? 0) < PAGER_DRAGS);
+    const isVoid = c.pager && list.some((r) => r.turns !== PAGER_TURNS);
     return [
       c.name,
       String(median(counts)),
       `${formatMs(worst)}${c.pager ? ' (worst run)' : ''}`,
       formatMs(median(blocking)),
       `≤ ${TARGET_MS} ms`,
-      isVoid ? 'not measured: a drag left the month' : worst <= TARGET_MS ? 'met' : 'missed',
+      isVoid
+        ? 'not measured: the drags did not turn the months'
+        : worst <= TARGET_MS
+          ? 'met'
+          : 'missed',
     ];
   });
   const table = formatTable(
@@ -316,7 +330,7 @@ export async function runScroll(options: { reuseBuild?: boolean } = {}): Promise
     rows,
   );
   const notes = [
-    `Medians of ${runs} runs; each list case drags ${SCREENS} screens (${SCREENS * PHONE_VIEWPORT.height} px) by touch (drags of ${DRAG_PX} px, ${STEP_PX} px a ${FRAME_MS} ms frame), CPU ${CPU_SLOWDOWN}× slower, a ${PHONE_VIEWPORT.width}×${PHONE_VIEWPORT.height} phone window; the board opened the member's way (bell, last dot, "全部通知⋯⋯"). The calendar panel case opens it on the demo server's own feed and drags its month pager ${PAGER_DRAGS} times sideways by ${PAGER_DRAG_PX} px (towards later and earlier months in turn), letting each slide settle.`,
+    `Medians of ${runs} runs; each list case drags ${SCREENS} screens (${SCREENS * PHONE_VIEWPORT.height} px) by touch (drags of ${DRAG_PX} px, ${STEP_PX} px a ${FRAME_MS} ms frame), CPU ${CPU_SLOWDOWN}× slower, a ${PHONE_VIEWPORT.width}×${PHONE_VIEWPORT.height} phone window; the board opened the member's way (bell, last dot, "全部通知⋯⋯"). The calendar panel case opens it on the demo server's own feed and drags its month pager ${PAGER_DRAGS} times towards later months by ${PAGER_DRAG_PX} px (${PAGER_TURNS} turn the month, the last meets the end; a rightward touch drag is Chromium's history swipe), letting each slide settle.`,
     `Machine: ${loadBefore} before, ${loadAfter} after.`,
     ...(failures.length > 0 ? [`${failures.length} runs failed: ${failures[0]}`] : []),
   ];

@@ -61,6 +61,8 @@ const buildMonths = (): Month[] =>
 
 const monthKey = (month: Month) => month.key;
 
+const NO_MARKS: Set<string> = new Set();
+
 const cellText = (day: number | null) => (day === null ? '  ' : String(day).padStart(2, '0'));
 
 type MonthSlideProps = {
@@ -233,6 +235,9 @@ export const ActivitiesCalendarSlider = observer(function ActivitiesCalendarSlid
   const [allActivities, setAllActivities] = useState<RawActivity[]>([]);
   const [shownMonth, setShownMonth] = useState<RawActivity[]>([]);
   const [marks, setMarks] = useState<Set<string>>(() => new Set());
+  // Only the listed month's slide can carry dots: the others keep one empty set, so that a turn
+  // redraws two slides, not nine.
+  const [listedMonth, setListedMonth] = useState(CURRENT_SLIDE);
   const [selectedIndex, setSelectedIndex] = useState(-1);
   const [pressedDay, setPressedDay] = useState<string | null>(null);
   const listRef = useRef<FlatList<RawActivity>>(null);
@@ -266,25 +271,29 @@ export const ActivitiesCalendarSlider = observer(function ActivitiesCalendarSlid
       const list = monthList(allActivities, month.year, month.month);
       setSelectedIndex(-1);
       setShownMonth(list);
+      setListedMonth(index);
       setMarks(marksOf(list));
     },
     [months, allActivities],
   );
 
-  const onDayPress = useCallback(
-    (dateText: string, text: string) => {
-      const mark = marks.has(dateText) ? dateText : '';
-      updateEventList(mark).catch(() => {
-        // A lost append only leaves the day unread.
-      });
-      setPressedDay(mark);
-      const index = indexOfDay(shownMonth, text);
-      setSelectedIndex(index);
-      if (index >= 0) listRef.current?.scrollToIndex({ index, animated: true, viewPosition: 0 });
-      setMarks(marksOf(shownMonth));
-    },
-    [marks, shownMonth],
-  );
+  // Read through a ref, so that the slides keep one press handler however the month changes.
+  const current = useRef({ marks, shownMonth });
+  useEffect(() => {
+    current.current = { marks, shownMonth };
+  }, [marks, shownMonth]);
+  const onDayPress = useCallback((dateText: string, text: string) => {
+    const { marks, shownMonth } = current.current;
+    const mark = marks.has(dateText) ? dateText : '';
+    updateEventList(mark).catch(() => {
+      // A lost append only leaves the day unread.
+    });
+    setPressedDay(mark);
+    const index = indexOfDay(shownMonth, text);
+    setSelectedIndex(index);
+    if (index >= 0) listRef.current?.scrollToIndex({ index, animated: true, viewPosition: 0 });
+    setMarks(marksOf(shownMonth));
+  }, []);
 
   const renderSlide = useCallback(
     (item: Month) => (
@@ -292,11 +301,11 @@ export const ActivitiesCalendarSlider = observer(function ActivitiesCalendarSlid
         month={item}
         cellSize={cellSize}
         today={todayText()}
-        marks={marks}
+        marks={item === months[listedMonth] ? marks : NO_MARKS}
         onDayPress={onDayPress}
       />
     ),
-    [cellSize, marks, onDayPress],
+    [cellSize, marks, onDayPress, months, listedMonth],
   );
 
   const renderRow = useCallback(
