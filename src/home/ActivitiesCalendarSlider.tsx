@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -269,10 +269,14 @@ export const ActivitiesCalendarSlider = observer(function ActivitiesCalendarSlid
       const month = months[index];
       if (!month) return;
       const list = monthList(allActivities, month.year, month.month);
-      setSelectedIndex(-1);
-      setShownMonth(list);
-      setListedMonth(index);
-      setMarks(marksOf(list));
+      // A transition: React draws the new month's list and dots in slices between frames, so the
+      // slide's turn never waits behind one long task.
+      startTransition(() => {
+        setSelectedIndex(-1);
+        setShownMonth(list);
+        setListedMonth(index);
+        setMarks(marksOf(list));
+      });
     },
     [months, allActivities],
   );
