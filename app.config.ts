@@ -90,6 +90,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'android.permission.VIBRATE',
         // NetInfo reads Wi-Fi details only when granted; the app needs the connection type alone.
         'android.permission.ACCESS_WIFI_STATE',
+        // Activities go into the calendar through the system's own form, an intent that needs
+        // no access to the member's calendars.
+        'android.permission.READ_CALENDAR',
+        'android.permission.WRITE_CALENDAR',
       ],
     },
     web: {
@@ -123,6 +127,17 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       [
         'expo-audio',
         { enableBackgroundPlayback: true, microphonePermission: false, recordAudioAndroid: false },
+      ],
+      // After expo-audio's own plugin: its Android player keeps the CPU awake while it plays.
+      './plugins/withAudioWakeMode',
+      // Asked for only before iOS 17, whose event editor needs calendar access; no reminders.
+      [
+        'expo-calendar',
+        {
+          calendarPermission:
+            '讓 Hushwell 把你報名的活動加入日曆。 Lets Hushwell add the activities you signed up for to your calendar.',
+          remindersPermission: false,
+        },
       ],
       'expo-system-ui',
       'expo-web-browser',

@@ -1,4 +1,5 @@
 import { runBundle } from './bundle';
+import { runCustomSession } from './customSession';
 import { runDownload } from './download';
 import { runDownloadsPage } from './downloadsPage';
 import { runFirstVisit } from './firstVisit';
@@ -64,6 +65,7 @@ const BENCHMARKS: Benchmark[] = [
       }),
   },
   { name: 'serverFeeds', run: () => runServerFeeds() },
+  { name: 'customSession', run: () => runCustomSession() },
   { name: 'nativeStart', run: () => runNativeStart() },
   {
     name: 'sessionHeap',

@@ -83,9 +83,9 @@ for (const size of SIZES) {
       for (const [name, selected] of [
         ['首頁 Home', 'true'],
         ['計時 Timer', 'false'],
-        ['錄音 Audio', 'false'],
+        ['音頻 Audio', 'false'],
         ['AI 人工智慧 AI assistant', 'false'],
-        ['視訊 Videos', 'false'],
+        ['視頻 Videos', 'false'],
       ]) {
         await expect(tab(page, name)).toHaveAttribute('aria-selected', selected);
       }
@@ -176,7 +176,7 @@ for (const size of SIZES) {
 
     test('library, options and the playback screen', async ({ page }) => {
       await openTabs(page);
-      await tab(page, '錄音 Audio').click();
+      await tab(page, '音頻 Audio').click();
       await expect(page.getByTestId('audio-list-screen')).toBeVisible();
       await expect(button(page, '播放 Play')).toBeVisible();
       await checkScreen(page, 'library');
@@ -196,7 +196,7 @@ for (const size of SIZES) {
       await tab(page, 'AI 人工智慧 AI assistant').click();
       await expect(page.getByTestId('ai-screen')).toBeVisible();
       await checkScreen(page, 'assistant');
-      await tab(page, '視訊 Videos').click();
+      await tab(page, '視頻 Videos').click();
       await expect(page.getByTestId('video-list-screen')).toBeVisible();
       await checkScreen(page, 'videos');
       await button(page, /^播放 Play: /).click();
@@ -318,7 +318,7 @@ for (const zoomed of ZOOMED) {
       await openPath(page, '/downloads');
       await expect(page.getByRole('heading', { name: '我的下載 My Downloads' })).toBeVisible();
       await look('downloads');
-      await tab(page, '錄音 Audio').click();
+      await tab(page, '音頻 Audio').click();
       await expect(page.getByTestId('audio-list-screen')).toBeVisible();
       await look('library');
       await button(page, '選項 Options').click();

@@ -165,7 +165,7 @@ test('the browser back closes the guide and stays in the app; closed by its star
   await expect(page).not.toHaveURL(/\/home$/);
 });
 
-test("Chromium's swipe-back gesture over the guide closes it and stays in the app", async ({
+test("Chromium's swipe-back gesture over the guide does nothing: the guide and the app stay", async ({
   page,
 }) => {
   await openTabs(page, { freshInstall: true });
@@ -174,9 +174,16 @@ test("Chromium's swipe-back gesture over the guide closes it and stays in the ap
   const box = await page.getByTestId('intro-carousel').boundingBox();
   if (!box) throw new Error('no guide on screen');
   const y = box.y + box.height / 2;
-  // A rightward swipe is the browser's own back here: before, it left the app for a blank page.
+  const entries = await page.evaluate(() => history.length);
+  // A rightward swipe was the browser's own back here, which once left the app for a blank
+  // page; the page takes no overscroll now, so a swipe is no back at all.
   await touchSwipe(page, { x: box.x + box.width * 0.3, y }, { x: box.x + box.width * 0.9, y });
-  await expect(intro).toHaveCount(0);
+  await page.waitForTimeout(500);
+  await expect(intro).toBeVisible();
   await expect(page).toHaveURL(/\/home$/);
+  expect(await page.evaluate(() => history.length)).toBe(entries);
+  // The browser's back itself still closes it (see above).
+  await page.goBack();
+  await expect(intro).toHaveCount(0);
   await expect(page.getByTestId('home-screen')).toBeVisible();
 });

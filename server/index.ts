@@ -11,6 +11,7 @@ import path from 'node:path';
 
 import { API_KEY_PATTERN, SERVER_DIR, createServer } from './app';
 import { DEFAULT_KEEP_DAYS } from './signups';
+import { openSampleSignups } from './signups/sample';
 import { addOrganizerCommand } from './console/command';
 import { type PushSender, fcmSender, readServiceAccount } from './console/push';
 import { openDatabase } from './db/database';
@@ -100,7 +101,9 @@ if (port !== 0) await checkPort();
 let store: Store;
 try {
   store = await openStore();
-  await store.importSample(dataDir, { origin: '{origin}', now: new Date() });
+  if (await store.importSample(dataDir, { origin: '{origin}', now: new Date() })) {
+    await openSampleSignups(store, dataDir, new Date());
+  }
 } catch (error) {
   fail(`The database could not be opened: ${(error as Error).message}`);
 }

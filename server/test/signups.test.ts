@@ -9,7 +9,11 @@ import { after, before, describe, it } from 'node:test';
 import { type Cluster, findPostgresBin, startCluster } from '../tools/postgresCluster';
 import type { SignupOptions } from '../signups';
 import { Signups } from '../signups';
+import path from 'node:path';
+
+import { SERVER_DIR } from '../app';
 import { csvCell } from '../console/areas/signups';
+import { openSampleSignups } from '../signups/sample';
 import { Browser, type ConsoleServer, startConsoleServer } from './consoleHelpers';
 import { callApi, envelope } from './helpers';
 
@@ -242,6 +246,26 @@ function suite(name: string, postgresUrl: () => string | undefined) {
       assert.ok(emptied.personalDeletedAt instanceof Date);
       // The registration itself stays: its code still shows it.
       assert.equal(await signups.sweepPersonal(new Date(), 30), 0);
+    });
+
+    it("opens the sample's sign-ups with its import, and skips those already closed", async () => {
+      const sample = path.join(SERVER_DIR, 'data');
+      const server = await startConsoleServer({ postgresUrl: postgresUrl(), dataDir: sample });
+      servers.push(server);
+      assert.equal(await openSampleSignups(server.store, sample, new Date()), 2);
+      const listed = (await callApi(server, 'get_signups', envelope())).json.activities as Json[];
+      assert.deepEqual(
+        listed.map((row) => [row.id, row.seats, row.remaining]),
+        [
+          [504, 30, 30],
+          [511, 12, 12],
+        ],
+      );
+      // Seen from a week later, the first has closed (it starts in three days).
+      const later = new Date(Date.now() + 7 * DAY);
+      const fresh = await startConsoleServer({ postgresUrl: postgresUrl(), dataDir: sample });
+      servers.push(fresh);
+      assert.equal(await openSampleSignups(fresh.store, sample, later), 1);
     });
 
     it('lets organizers open sign-ups, see who is coming, export and cancel', async () => {

@@ -1,4 +1,4 @@
-import { decodedText, messagePreview } from './noticeText';
+import { decodedText, languageHalf, messagePreview } from './noticeText';
 
 describe('decodedText', () => {
   it.each([
@@ -57,5 +57,57 @@ describe('notice slide preview', () => {
     const preview = messagePreview(body);
     expect(preview).toBe(`${'c'.repeat(99)}${ELLIPSIS}`);
     expect(preview.isWellFormed()).toBe(true);
+  });
+});
+
+describe('the half of a bilingual notice in the language shown', () => {
+  const LIFT =
+    '大廈升降機下星期一至三保養，請行樓梯上三樓禪堂。\nThe lift is serviced Mon to Wed; take the stairs, or use the goods lift (貨𨋢 at the back).';
+  const BOWL =
+    '「頌缽」新增 30 分鐘版本，請到「音頻」頁按 &quot;Download 下載&quot;。\nA 30-minute Singing Bowl track is now in the Audio tab. Tap &quot;Download 下載&quot; to keep it.';
+
+  it.each([
+    [
+      'Chinese line first, English with a Chinese term',
+      LIFT,
+      'zh',
+      '大廈升降機下星期一至三保養，請行樓梯上三樓禪堂。......',
+    ],
+    [
+      'the English line, whatever Chinese it quotes',
+      LIFT,
+      'en',
+      'The lift is serviced Mon to Wed; take the stairs, or use the goods lift (貨𨋢 at the back).......',
+    ],
+    [
+      'a Chinese line that quotes an English button',
+      BOWL,
+      'zh',
+      '「頌缽」新增 30 分鐘版本，請到「音頻」頁按 "Download 下載"。......',
+    ],
+    ['English first in the body', 'Sit at seven.\n七時靜坐。', 'zh', '七時靜坐。......'],
+  ] as const)('%s (%s)', (_case, msg, locale, preview) => {
+    expect(messagePreview(msg, locale)).toBe(preview);
+  });
+
+  it('cuts the English half at 100 units, not the body', () => {
+    const english = 'Breathe in for four and out for six. '.repeat(4);
+    expect(messagePreview(`停一停，呼吸。\n${english}`, 'en')).toBe(
+      `${english.slice(0, 100)}${ELLIPSIS}`,
+    );
+  });
+
+  it.each([
+    ['one language only', 'Sit at seven.\nBring a mat.', 'zh'],
+    ['Chinese only', '今晚見！\n歡迎新朋友。', 'en'],
+    ['both in one line', '今晚見！ See you tonight.', 'en'],
+  ] as const)('keeps the whole body when it is not in two halves: %s', (_case, body, locale) => {
+    expect(languageHalf(body, locale)).toBe(body);
+  });
+
+  it('keeps the lines of one language in their order when the halves alternate', () => {
+    const body = '第一段。\nFirst part.\n\n第二段。\nSecond part.';
+    expect(languageHalf(body, 'en')).toBe('First part.\nSecond part.');
+    expect(languageHalf(body, 'zh')).toBe('第一段。\n第二段。');
   });
 });

@@ -28,6 +28,9 @@ const decodeEntities = (text: string): string =>
     name ? NAMED[name] : fromCodePoint(whole, decimal ? Number(decimal) : parseInt(hex ?? '', 16)),
   );
 
+/** The app's two languages (the store's `Locale`), named here so the server needs no store. */
+export type NoticeLanguage = 'zh' | 'en';
+
 /** A message field as shown: text with its HTML entities decoded; anything else empty. */
 export const decodedText = (value: unknown): string =>
   typeof value === 'string'
@@ -41,12 +44,38 @@ const ELLIPSIS = '......';
 
 const isHighSurrogate = (code: number) => code >= 0xd800 && code <= 0xdbff;
 
+const HAN = /\p{Script=Han}/gu;
+const LATIN_WORD = /\p{Script=Latin}+/gu;
+
+type LineLanguage = NoticeLanguage | null;
+
+// A Chinese line may name an English word or two, an English one a Chinese term: a line is
+// Chinese when it has at least as many Han characters as Latin words.
+const lineLanguage = (line: string): LineLanguage => {
+  const han = line.match(HAN)?.length ?? 0;
+  const words = line.match(LATIN_WORD)?.length ?? 0;
+  if (han === 0 && words === 0) return null;
+  return han >= words ? 'zh' : 'en';
+};
+
 /**
- * The first 100 UTF-16 units of the decoded body followed by "......" (even when the body was
- * shorter); an empty body gives "". A cut that would split a surrogate pair leaves the pair out.
+ * The half of a notice in the language given: its lines in that language, when the body has
+ * lines in both; otherwise the whole body.
  */
-export const messagePreview = (msg: unknown): string => {
-  const body = decodedText(msg);
+export const languageHalf = (body: string, locale: NoticeLanguage): string => {
+  const lines = body.split(/\r?\n/);
+  const languages = lines.map(lineLanguage);
+  if (!languages.includes('zh') || !languages.includes('en')) return body;
+  return lines.filter((_, at) => languages[at] === locale).join('\n');
+};
+
+/**
+ * The first 100 UTF-16 units of the decoded body's half in the language shown, followed by
+ * "......" (even when the body was shorter); an empty body gives "". A cut that would split a
+ * surrogate pair leaves the pair out.
+ */
+export const messagePreview = (msg: unknown, locale: NoticeLanguage = 'zh'): string => {
+  const body = languageHalf(decodedText(msg), locale);
   let cut = body.slice(0, PREVIEW_UNITS);
   if (cut.length === PREVIEW_UNITS && isHighSurrogate(cut.charCodeAt(PREVIEW_UNITS - 1))) {
     cut = cut.slice(0, -1);

@@ -1,5 +1,6 @@
 import { storage } from '../platform/storage';
 
+import { isPresetList, type StoredPreset } from './customPresets';
 import { parseJson } from './storedJson';
 
 const isList = (value: unknown): value is unknown[] => Array.isArray(value);
@@ -41,6 +42,8 @@ export const STORED = {
   registrations: entry(isList, []),
   /** A random id of this install, sent with sign-ups so the server can tell a repeat. */
   installId: entry(isText, ''),
+  /** The timer's named custom sessions, at most five. */
+  customPresets: entry(isPresetList, [] as StoredPreset[]),
 } as const satisfies Record<string, Entry<unknown>>;
 
 /** Every key the app persists. */

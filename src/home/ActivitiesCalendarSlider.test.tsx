@@ -228,9 +228,9 @@ describe('ActivitiesCalendarSlider', () => {
       activity(9, '2025-11-08', '18:00:00', { url: undefined, end_time: undefined }),
     ]);
     const [first, second, third] = rows();
-    expect(within(first).getByText('18:00:00')).toBeOnTheScreen();
-    expect(within(second).getByText('18:00:00 - 12:00:00')).toBeOnTheScreen();
-    expect(within(third).getByText('18:00:00')).toBeOnTheScreen();
+    expect(within(first).getByText('18:00')).toBeOnTheScreen();
+    expect(within(second).getByText('18:00–12:00')).toBeOnTheScreen();
+    expect(within(third).getByText('18:00')).toBeOnTheScreen();
     expect(screen.queryByTestId('activity-link-1')).toBeNull();
     expect(screen.queryByTestId('activity-link-2')).toBeNull();
     expect(within(first).getByText('了解更多  >')).toBeOnTheScreen();
@@ -354,7 +354,7 @@ describe('ActivitiesCalendarSlider', () => {
       ]);
       const [first, second] = rows();
       expect(within(first).getByText('99')).toBeOnTheScreen();
-      expect(within(first).getByText('- 12:00:00')).toBeOnTheScreen();
+      expect(within(first).getByText('–12:00')).toBeOnTheScreen();
       expect(screen.queryByTestId('activity-link-0')).toBeNull();
       expect(within(second).getByText('2025-11-04')).toBeOnTheScreen();
     });

@@ -19,6 +19,7 @@ import {
 } from '../data/utils';
 import { APP_FONT_FAMILY } from '../platform/fonts';
 import { useAppStore } from '../ui/contexts';
+import { localText } from '../ui/strings';
 import { colors, Row_sb } from '../ui/kit';
 
 import {
@@ -167,6 +168,7 @@ const ActivityRow = memo(function ActivityRow({
   onActivityClick,
   onSignUp,
 }: ActivityRowProps) {
+  const locale = useAppStore().locale;
   const url = typeof activity.url === 'string' ? activity.url : '';
   return (
     <View
@@ -190,7 +192,7 @@ const ActivityRow = memo(function ActivityRow({
             accessibilityRole="link"
             testID={`activity-link-${index}`}
           >
-            <Text style={styles.link}>{'了解更多  >'}</Text>
+            <Text style={styles.link}>{`${localText(locale, 'learnMore')}  >`}</Text>
           </Pressable>
         )}
       </Row_sb>

@@ -311,6 +311,8 @@ export const ActivitiesScreen = observer(function ActivitiesScreen({
                       disabled={isDone}
                       style={[styles.place, isChosen && styles.placeChosen]}
                       accessibilityRole="radio"
+                      // Said outright: the web drops a false `checked` state, and a radio needs it.
+                      aria-checked={isChosen}
                       accessibilityState={{ checked: isChosen, disabled: isDone }}
                       accessibilityLabel={`報名人數 ${place} Places ${place}`}
                     >

@@ -367,6 +367,38 @@ describe('notice panel', () => {
     expect(appStore.newsCount).toBe(before);
     expect(screen.queryByTestId('notice-more-1')).toBeNull();
   });
+
+  describe('in each language, its own half', () => {
+    const BILINGUAL = '今晚七時半共修。\nJoin us tonight at 7:30 pm.';
+
+    it.each([
+      ['zh', '了解更多', '今晚七時半共修。......', '全部通知⋯⋯'],
+      ['en', 'Learn more', 'Join us tonight at 7:30 pm.......', 'All notices⋯⋯'],
+    ] as const)(
+      '%s: the link, the preview and the last link',
+      async (locale, more, preview, all) => {
+        appStore.setLocale(locale);
+        store('showIntro', 'skip');
+        fetched([message(1, { msg: BILINGUAL, link: 'https://example.org/a' })]);
+        await renderHome();
+        await press('home-notices');
+        expect(screen.getByRole('link', { name: more })).toBeOnTheScreen();
+        expect(screen.getByTestId('notice-preview-0')).toHaveTextContent(preview);
+        expect(screen.getByRole('link', { name: all })).toBeOnTheScreen();
+      },
+    );
+
+    it.each([
+      ['zh', '沒有新通知'],
+      ['en', 'No new notices'],
+    ] as const)('%s: the empty panel', async (locale, empty) => {
+      appStore.setLocale(locale);
+      store('showIntro', 'skip');
+      await renderHome();
+      await press('home-notices');
+      expect(screen.getByTestId('notice-empty')).toHaveTextContent(empty);
+    });
+  });
 });
 
 describe('activities panel and zoom dialog', () => {

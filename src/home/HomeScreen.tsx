@@ -1,7 +1,7 @@
 import { useFocusEffect, useIsFocused, useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useState } from 'react';
+import { type ComponentRef, type RefObject, useCallback, useEffect, useRef, useState } from 'react';
 import {
   Dimensions,
   type LayoutChangeEvent,
@@ -15,6 +15,7 @@ import {
 
 import { h_padding } from '../data/utils';
 import { APP_FONT_FAMILY } from '../platform/fonts';
+import { lostFocus } from '../platform/lostFocus';
 import { A11Y_LABELS, noticesLabel } from '../ui/accessibility';
 import { useAppStore, useI18n } from '../ui/contexts';
 import {
@@ -85,10 +86,14 @@ const VersionLabel = observer(function VersionLabel({ model }: ModelProps) {
 });
 
 // Its own touch area, apart from the version label's: a tap on one never counts for the other.
-const LanguageSwitch = observer(function LanguageSwitch({ model }: ModelProps) {
+const LanguageSwitch = observer(function LanguageSwitch({
+  model,
+  focusRef,
+}: ModelProps & { focusRef: RefObject<ComponentRef<typeof Pressable> | null> }) {
   const isChinese = useAppStore().locale === 'zh';
   return (
     <Pressable
+      ref={focusRef}
       onPress={() => void model.switchLocale()}
       style={styles.languageSwitch}
       accessibilityRole="button"
@@ -109,7 +114,10 @@ const LanguageSwitch = observer(function LanguageSwitch({ model }: ModelProps) {
   );
 });
 
-const IntroDialog = observer(function IntroDialog({ model }: ModelProps) {
+const IntroDialog = observer(function IntroDialog({
+  model,
+  onGone,
+}: ModelProps & { onGone: () => void }) {
   return (
     <Dialog
       accessibilityLabel={A11Y_LABELS.introCarousel}
@@ -119,7 +127,7 @@ const IntroDialog = observer(function IntroDialog({ model }: ModelProps) {
       onClose={model.closeIntro}
       style={styles.modal}
     >
-      <Intro closeModal={model.closeIntro} />
+      <Intro closeModal={model.closeIntro} onGone={onGone} />
     </Dialog>
   );
 });
@@ -143,6 +151,10 @@ export const HomeScreen = observer(function HomeScreen({ deps }: HomeScreenProps
   const isFocused = useIsFocused();
   const [model] = useState(() => new HomeModel(store, { openLink, i18n, ...deps }));
   const [windowSize] = useState(() => Dimensions.get('window'));
+  // The guide opens by itself, so closing it has no control to hand focus back to: the first
+  // control of the screen takes it.
+  const firstControl = useRef<ComponentRef<typeof Pressable>>(null);
+  const onIntroGone = useCallback(() => lostFocus.moveTo(firstControl.current), []);
   // Where the top bar ends: with large text it grows, and the panels must start below it.
   const [barBottom, setBarBottom] = useState(0);
   const onBarLayout = useCallback((event: LayoutChangeEvent) => {
@@ -184,7 +196,7 @@ export const HomeScreen = observer(function HomeScreen({ deps }: HomeScreenProps
         <Row_sb style={styles.topBar} onLayout={onBarLayout}>
           <Row_fs style={styles.versionGroup}>
             <VersionLabel model={model} />
-            <LanguageSwitch model={model} />
+            <LanguageSwitch model={model} focusRef={firstControl} />
           </Row_fs>
           <Row_fe style={styles.buttons}>
             <Pressable
@@ -232,7 +244,7 @@ export const HomeScreen = observer(function HomeScreen({ deps }: HomeScreenProps
       )}
 
       <ZoomPicture model={model} />
-      <IntroDialog model={model} />
+      <IntroDialog model={model} onGone={onIntroGone} />
     </Page>
   );
 });

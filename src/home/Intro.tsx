@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   Dimensions,
   Image,
@@ -10,12 +10,15 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 
+import type { Locale } from '../data/AppStore';
 import { _save } from '../data/persist';
+import { dataSaver } from '../platform/dataSaver';
 import { APP_FONT_FAMILY } from '../platform/fonts';
-import { A11Y_LABELS, slideLabel } from '../ui/accessibility';
+import { slideLabel } from '../ui/accessibility';
 import { useAppStore, useI18n } from '../ui/contexts';
 import { Carousel, type CarouselRef, colors, GlyphIcon, Page, Row_sb } from '../ui/kit';
 
+import { INTRO_TEXTS } from './introTexts';
 import { useBackStep } from './useBackStep';
 
 export type IntroSlide = { key: string; picture: ImageSourcePropType };
@@ -42,19 +45,23 @@ export type IntroProps = {
   closeModal: () => void;
   /** The route form: no check box, and "showIntro" is never written. */
   isTutorial?: boolean;
+  /** Called once the guide is no longer drawn, however it was closed. */
+  onGone?: () => void;
 };
 
-const renderSlide = ({ item, index }: { item: IntroSlide; index: number }) => (
-  <View
-    style={styles.slide}
-    accessible
-    accessibilityRole="image"
-    accessibilityLabel={`${A11Y_LABELS.introCarousel} ${slideLabel(index, LAST + 1)}`}
-    testID={`intro-slide-${item.key}`}
-  >
-    <Image source={item.picture} resizeMode="contain" style={styles.picture} />
-  </View>
-);
+const oneLine = (text: string) => text.replace(/\n/g, '');
+
+/**
+ * What a screen reader says for a slide: where it is and the words drawn into its picture, in
+ * the language shown.
+ */
+export const introSlideLabel = (index: number, locale: Locale): string => {
+  const words = INTRO_TEXTS[index];
+  const place = slideLabel(index, IntroListData.length);
+  return locale === 'en'
+    ? `Introduction ${place}: ${words.enTitle}. ${words.en}`
+    : `簡介 ${place}：${words.zhTitle}。${oneLine(words.zh)}`;
+};
 
 type ArrowButtonProps = {
   name: 'arrow-left' | 'arrow-right';
@@ -76,7 +83,7 @@ const ArrowButton = ({ name, onPress, width, testID }: ArrowButtonProps) => (
 );
 
 /** The nine guide slides, moved only by the buttons under them. */
-export const Intro = ({ closeModal, isTutorial = false }: IntroProps) => {
+export const Intro = ({ closeModal, isTutorial = false, onGone }: IntroProps) => {
   const store = useAppStore();
   const i18n = useI18n();
   // Read once: the slides keep their width if the window changes while the guide is open.
@@ -90,12 +97,47 @@ export const Intro = ({ closeModal, isTutorial = false }: IntroProps) => {
   const carousel = useRef<CarouselRef>(null);
   // Only the buttons move the slides, so the slide shown is the one they last moved to.
   const [index, setIndex] = useState(0);
+  // Pictures are drawn up to the furthest slide reached and the one after it (not that one
+  // when the member saves data): the rest are not fetched until the guide gets near them.
+  const [furthest, setFurthest] = useState(0);
+  const [isSavingData] = useState(() => dataSaver.isSaving());
+  const drawnUpTo = furthest + (isSavingData ? 0 : 1);
   // Drawn while shown: in the overlay form the browser's back closes it, as the system back
   // does on a phone. The route form goes back as a route.
   useBackStep(!isTutorial, closeModal);
+  const gone = useRef(onGone);
+  useEffect(() => {
+    gone.current = onGone;
+  });
+  // After the dialog around it has handed focus back (on the web, at the same moment), so the
+  // host sees where focus landed.
+  useEffect(() => () => void setTimeout(() => gone.current?.(), 0), []);
+
+  const renderSlide = useCallback(
+    ({ item, index: at }: { item: IntroSlide; index: number }) => (
+      <View
+        style={styles.slide}
+        accessible
+        accessibilityRole="image"
+        accessibilityLabel={introSlideLabel(at, store.locale)}
+        testID={`intro-slide-${item.key}`}
+      >
+        {at <= drawnUpTo && (
+          <Image
+            source={item.picture}
+            resizeMode="contain"
+            style={styles.picture}
+            testID={`intro-picture-${item.key}`}
+          />
+        )}
+      </View>
+    ),
+    [drawnUpTo, store.locale],
+  );
 
   const moveTo = (target: number) => {
     setIndex(target);
+    setFurthest((reached) => Math.max(reached, target));
     carousel.current?.scrollTo({ index: target, animated: true });
   };
 
@@ -121,6 +163,18 @@ export const Intro = ({ closeModal, isTutorial = false }: IntroProps) => {
     void _save('showIntro', next ? 'skip' : 'show');
   };
 
+  const onCheckboxKey = (event: {
+    key?: string;
+    repeat?: boolean;
+    preventDefault?: () => void;
+  }) => {
+    if (event.key !== ' ' && event.key !== 'Spacebar') return;
+    // Space would otherwise scroll the page under the dialog.
+    event.preventDefault?.();
+    if (event.repeat) return;
+    toggle();
+  };
+
   const onLayout = (event: LayoutChangeEvent) => {
     const measured = Math.round(event.nativeEvent.layout.height);
     if (measured > 0 && measured !== height) setHeight(measured);
@@ -138,6 +192,10 @@ export const Intro = ({ closeModal, isTutorial = false }: IntroProps) => {
         style={[styles.button, styles.checkButton, { minWidth: width / 4 }]}
         accessibilityRole="checkbox"
         aria-checked={checked}
+        accessibilityState={{ checked }}
+        // The web's press keys are Enter for every role but Space only for buttons; a check box
+        // takes Space. Phones have no such event.
+        {...({ onKeyDown: onCheckboxKey } as object)}
         testID="intro-skip-checkbox"
       >
         <GlyphIcon

@@ -6,13 +6,11 @@ import { decodedText, messagePreview } from '../data/noticeText';
 import type { MessageRecord } from '../data/records';
 import { APP_FONT_FAMILY } from '../platform/fonts';
 import { A11Y_LABELS, noticeDotLabel } from '../ui/accessibility';
+import { useAppStore } from '../ui/contexts';
+import { localText } from '../ui/strings';
 import { Carousel, type CarouselRef, Col_c, colors, GlyphIcon, Row_c, Row_sb } from '../ui/kit';
 
 import type { HomeModel } from './HomeModel';
-
-export const NO_NOTICES = '沒有新通知';
-export const LEARN_MORE = '了解更多';
-export const ALL_NOTICES = '全部通知⋯⋯';
 
 export type PanelCloseButtonProps = { onPress: () => void; testID: string };
 
@@ -37,10 +35,11 @@ type AllNoticesLinkProps = { model: HomeModel; onPress: () => void };
 
 // Its own observer: a snap redraws this link and the dots, not the slides around them.
 const AllNoticesLink = observer(function AllNoticesLink({ model, onPress }: AllNoticesLinkProps) {
+  const locale = useAppStore().locale;
   if (!model.isLastSlideActive) return null;
   return (
     <Text style={styles.link} onPress={onPress} accessibilityRole="link" testID="notice-all">
-      {ALL_NOTICES}
+      {localText(locale, 'allNotices')}
     </Text>
   );
 });
@@ -62,12 +61,14 @@ const NoticeSlide = memo(function NoticeSlide({
   model,
   onAllNotices,
 }: NoticeSlideProps) {
+  const locale = useAppStore().locale;
   const side = width - 96;
   const picture = typeof record?.image_url === 'string' ? record.image_url : '';
   const link = typeof record?.link === 'string' ? record.link : '';
   return (
     <View style={styles.slide} testID={`notice-slide-${index}`}>
-      <Text style={styles.title} numberOfLines={2} accessibilityRole="header">
+      {/* Whole at any text size: the picture gives up room first. */}
+      <Text style={styles.title} accessibilityRole="header">
         {decodedText(record?.title)}
       </Text>
       {picture ? (
@@ -84,7 +85,7 @@ const NoticeSlide = memo(function NoticeSlide({
         <View style={[styles.pictureBox, { width: side, height: side }]} />
       )}
       <Text style={styles.preview} numberOfLines={2} testID={`notice-preview-${index}`}>
-        {messagePreview(record?.msg)}
+        {messagePreview(record?.msg, locale)}
       </Text>
       <Row_sb style={styles.links}>
         {link ? (
@@ -94,7 +95,7 @@ const NoticeSlide = memo(function NoticeSlide({
             accessibilityRole="link"
             testID={`notice-more-${index}`}
           >
-            {LEARN_MORE}
+            {localText(locale, 'learnMore')}
           </Text>
         ) : (
           <View />
@@ -157,6 +158,7 @@ export type MsgBlockProps = {
 
 /** The notice panel: the newest messages on a snapping carousel, with its dots. */
 export const MsgBlock = observer(function MsgBlock({ model, width, onAllNotices }: MsgBlockProps) {
+  const locale = useAppStore().locale;
   const carousel = useRef<CarouselRef>(null);
   const slides = model.slides;
   const count = slides.length;
@@ -218,7 +220,7 @@ export const MsgBlock = observer(function MsgBlock({ model, width, onAllNotices 
       ) : (
         <Col_c style={[styles.empty, { width: slideWidth, height: slideHeight }]}>
           <Text style={styles.emptyText} testID="notice-empty">
-            {NO_NOTICES}
+            {localText(locale, 'noNotices')}
           </Text>
         </Col_c>
       )}
@@ -253,7 +255,7 @@ const styles = StyleSheet.create({
     fontFamily: APP_FONT_FAMILY,
     marginBottom: 10,
   },
-  pictureBox: { alignItems: 'center', justifyContent: 'center' },
+  pictureBox: { alignItems: 'center', justifyContent: 'center', flexShrink: 1, minHeight: 0 },
   picture: { width: '100%', height: '100%' },
   preview: {
     alignSelf: 'stretch',

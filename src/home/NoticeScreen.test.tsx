@@ -37,8 +37,12 @@ const message = (id: number | string, extra: Record<string, unknown> = {}) => ({
 
 const settle = () => act(() => jest.advanceTimersByTimeAsync(600));
 
-const renderBoard = async (news: unknown[], newsCount = news.length) => {
-  const store = new AppStore({ locale: 'zh', push_message_count: 0, bkgImageID: '', bkgURI: '' });
+const renderBoard = async (
+  news: unknown[],
+  newsCount = news.length,
+  locale: 'zh' | 'en' = 'zh',
+) => {
+  const store = new AppStore({ locale, push_message_count: 0, bkgImageID: '', bkgURI: '' });
   store.setNews(news);
   store.setNewsCount(newsCount);
   await render(
@@ -87,6 +91,26 @@ describe('NoticeScreen', () => {
     expect(screen.getAllByText('點擊開啓, Click to open')).toHaveLength(2);
     expect(screen.getByText('Body 2')).toBeOnTheScreen();
   });
+
+  it.each([
+    ['zh', '2025-3-5 (3 天前) ', '2025-3-8 (2 小時前) '],
+    ['en', '2025-3-5 (3 days ago) ', '2025-3-8 (2 hours ago) '],
+  ] as const)(
+    'gives the time since each message in the language shown (%s)',
+    async (locale, ...lines) => {
+      await renderBoard(
+        [
+          message(2, { timestamp: '2025-03-05T09:00:00+08:00' }),
+          message(1, { timestamp: '2025-03-08T08:00:00+08:00' }),
+        ],
+        2,
+        locale,
+      );
+      expect(screen.getAllByTestId('notice-date').map((date) => date.props.children)).toEqual(
+        lines,
+      );
+    },
+  );
 
   it('draws the picture in a square of 70% of the window width, whole', async () => {
     await renderBoard([message(1)]);

@@ -14,6 +14,7 @@ import {
   View,
 } from 'react-native';
 
+import type { Locale } from '../data/AppStore';
 import { decodedText } from '../data/noticeText';
 import { _save } from '../data/persist';
 import type { MessageRecord } from '../data/records';
@@ -53,6 +54,7 @@ type NoticeRowProps = {
   index: number;
   pictureSide: number;
   linkText: string;
+  locale: Locale;
   onPicture: (uri: string) => void;
   onLink: (url: string) => void;
 };
@@ -62,6 +64,7 @@ const NoticeRow = memo(function NoticeRow({
   index,
   pictureSide,
   linkText,
+  locale,
   onPicture,
   onLink,
 }: NoticeRowProps) {
@@ -92,7 +95,7 @@ const NoticeRow = memo(function NoticeRow({
   return (
     <View testID={`notice-row-${index}`}>
       <Text style={styles.date} testID="notice-date">
-        {dateLine(message.timestamp)}
+        {dateLine(message.timestamp, locale)}
       </Text>
       <Text style={[styles.title, styles.centred]} accessibilityRole="header">
         {title}
@@ -227,11 +230,12 @@ export const NoticeScreen = observer(function NoticeScreen({ navigation }: Notic
         index={index}
         pictureSide={pictureSide}
         linkText={linkText}
+        locale={store.locale}
         onPicture={onPicture}
         onLink={openPage}
       />
     ),
-    [pictureSide, linkText, onPicture, openPage],
+    [pictureSide, linkText, store.locale, onPicture, openPage],
   );
 
   return (

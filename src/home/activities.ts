@@ -112,12 +112,21 @@ export const unreadCount = (activities: readonly unknown[], readList: unknown): 
   return unread;
 };
 
-/** The time line of a row: "start", "start - end", or "- end" when only the end is known. */
+const CLOCK = /^(\d{1,2}):(\d{2})(?::\d{2})?$/;
+
+// "09:00:00" reads as "09:00"; a time in any other form is shown as the server sent it.
+const clockText = (value: unknown): string => {
+  const text = textOf(value).trim();
+  const parts = CLOCK.exec(text);
+  return parts ? `${parts[1].padStart(2, '0')}:${parts[2]}` : text;
+};
+
+/** The time line of a row: "start", "start–end", or "–end" when only the end is known. */
 export const timeText = (activity: RawActivity): string => {
-  const start = textOf(activity.start_time);
-  const end = textOf(activity.end_time);
+  const start = clockText(activity.start_time);
+  const end = clockText(activity.end_time);
   if (end === '') return start;
-  return start === '' ? `- ${end}` : `${start} - ${end}`;
+  return `${start}–${end}`;
 };
 
 /** Today in local time as "YYYY-MM-DD". */

@@ -10,6 +10,8 @@ import { fakePlayer } from '../platform/player/fake';
 import { fakeStorage } from '../platform/storage/fake';
 
 import { timerListData } from '../data/catalogue/catalogue';
+import { resetCustomSessionBuilder, setCustomSessionBuilder } from './customSession';
+import { FakeCustomBuilder } from './fakeCustomBuilder';
 import { MainScreen } from './MainScreen';
 import { timerSession } from './TimerModel';
 
@@ -58,6 +60,18 @@ describe('MainScreen', () => {
     expect(screen.getByText('0%')).toBeOnTheScreen();
   });
 
+  it('opens the length menu on play at 00:00, and a length chosen there plays next', async () => {
+    await renderTimer();
+    expect(screen.queryByTestId('duration-menu')).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: '播放 Play' }));
+    expect(screen.getByTestId('duration-menu')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByTestId('menu-600'));
+    await act(() => jest.advanceTimersByTimeAsync(400));
+    await fireEvent.press(screen.getByRole('button', { name: '播放 Play' }));
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(screen.getByRole('button', { name: '暫停 Pause' })).toBeOnTheScreen();
+  });
+
   it.each([
     [5400, '01:30:00'],
     [3600, '01:00:00'],
@@ -78,8 +92,8 @@ describe('MainScreen', () => {
     expect([lines(0), lines(1)]).toEqual([
       [
         ['menu-30', '30 秒 secs'],
-        ['menu-60', '1 分鐘 min'],
-        ['menu-180', '3 分鐘 min'],
+        ['menu-60', '1 分鐘 mins'],
+        ['menu-180', '3 分鐘 mins'],
         ['menu-300', '5 分鐘 mins'],
         ['menu-600', '10 分鐘 mins'],
         ['menu-900', '15 分鐘 mins'],
@@ -95,7 +109,7 @@ describe('MainScreen', () => {
         ['menu-5400', '90 分鐘 mins'],
       ],
     ]);
-    await fireEvent.press(screen.getByText('3 分鐘 min'));
+    await fireEvent.press(screen.getByText('3 分鐘 mins'));
     await act(() => jest.advanceTimersByTimeAsync(0));
     expect(screen.getByText('03:00')).toBeOnTheScreen();
     expect(timerSession.currentSound.filename).toBe('3m.mp3');
@@ -158,5 +172,109 @@ describe('MainScreen', () => {
     expect(screen.queryByTestId('timer-mask')).toBeNull();
     expect(screen.getAllByTestId('icon-pause').length).toBeGreaterThan(0);
     expect(fakePlayer.state).toBe('playing');
+  });
+});
+
+describe('custom session', () => {
+  let builder: FakeCustomBuilder;
+
+  beforeEach(() => {
+    builder = new FakeCustomBuilder();
+    setCustomSessionBuilder(builder);
+  });
+
+  afterEach(() => resetCustomSessionBuilder());
+
+  const openCustom = async () => {
+    await fireEvent.press(screen.getByTestId('open-duration-menu'));
+    // The fourteen lengths stay as they were, with the custom line below them.
+    expect(within(screen.getByTestId('duration-menu')).getAllByRole('button')).toHaveLength(14);
+    await fireEvent.press(screen.getByRole('button', { name: '自訂 Custom' }));
+    await act(() => jest.advanceTimersByTimeAsync(0));
+  };
+
+  it('sets a free length by buttons, typing and the screen reader, then starts with its bells', async () => {
+    await renderTimer();
+    await openCustom();
+    const minutes = screen.getByLabelText('分鐘 Minutes');
+    expect(minutes.props.accessibilityValue).toMatchObject({ min: 1, max: 180, now: 20 });
+    await fireEvent.press(
+      screen.getByRole('button', { name: '多一分鐘 One minute more, 分鐘 Minutes' }),
+    );
+    expect(minutes.props.accessibilityValue.now).toBe(21);
+    await fireEvent(minutes, 'accessibilityAction', { nativeEvent: { actionName: 'decrement' } });
+    await fireEvent(minutes, 'accessibilityAction', { nativeEvent: { actionName: 'decrement' } });
+    expect(screen.getByLabelText('分鐘 Minutes').props.accessibilityValue.now).toBe(19);
+    await fireEvent.changeText(minutes, '45');
+    await fireEvent(minutes, 'blur');
+    expect(screen.getByLabelText('分鐘 Minutes').props.value).toBe('45');
+
+    await fireEvent.press(screen.getByRole('radio', { name: '每隔若干分鐘 Every few minutes' }));
+    await fireEvent.changeText(screen.getByLabelText('每隔分鐘 Every how many minutes'), '15');
+    await fireEvent.press(screen.getByRole('radio', { name: '鑼 Gong' }));
+    await fireEvent.press(screen.getByRole('radio', { name: '三下 Three times' }));
+    await fireEvent.press(screen.getByRole('radio', { name: '雨聲 Rain' }));
+    await fireEvent.press(screen.getByRole('switch', { name: '開始鐘聲 Start bell' }));
+    expect(screen.getByRole('radio', { name: '雨聲 Rain' })).toBeChecked();
+    await fireEvent.press(screen.getByRole('button', { name: '開始 Start' }));
+    // The dialog's closing motion.
+    await act(() => jest.advanceTimersByTimeAsync(400));
+
+    expect(builder.plans).toEqual([
+      {
+        minutes: 45,
+        startBell: false,
+        endBell: true,
+        interval: { kind: 'every', minutes: 15 },
+        bell: 'gong',
+        strikes: 3,
+        background: 'rain',
+      },
+    ]);
+    expect(screen.queryByTestId('custom-session')).toBeNull();
+    expect(screen.getByText('45:00')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: '暫停 Pause' })).toBeOnTheScreen();
+    expect(fakePlayer.queue[0].title).toBe('靜坐 45 分鐘 Silent sitting 45 min');
+  });
+
+  it('keeps a preset and starts it later in one tap', async () => {
+    await renderTimer();
+    await openCustom();
+    await fireEvent.changeText(screen.getByLabelText('分鐘 Minutes'), '90');
+    await fireEvent.press(screen.getByRole('radio', { name: '指定分鐘 At set minutes' }));
+    await fireEvent.changeText(
+      screen.getByLabelText('鐘聲分鐘 Bell minutes'),
+      '25, 30, 55, 60, 85',
+    );
+    await fireEvent.changeText(screen.getByLabelText('設定名稱 Preset name'), '行禪 Walking');
+    await fireEvent.press(screen.getByRole('button', { name: '儲存設定 Save preset' }));
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(screen.getByText('已儲存設定 Preset saved')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: '關閉 Close' }));
+    await act(() => jest.advanceTimersByTimeAsync(500));
+
+    // One tap in the length menu.
+    await fireEvent.press(screen.getByTestId('open-duration-menu'));
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    await fireEvent.press(screen.getByRole('button', { name: '開始 Start 行禪 Walking' }));
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(builder.plans.at(-1)).toMatchObject({
+      minutes: 90,
+      interval: { kind: 'marks', minutes: [25, 30, 55, 60, 85] },
+    });
+    expect(screen.getByText('01:30:00')).toBeOnTheScreen();
+  });
+
+  it('says what is wrong and starts nothing when the interval is as long as the session', async () => {
+    await renderTimer();
+    await openCustom();
+    await fireEvent.changeText(screen.getByLabelText('分鐘 Minutes'), '10');
+    await fireEvent.press(screen.getByRole('radio', { name: '每隔若干分鐘 Every few minutes' }));
+    await fireEvent.changeText(screen.getByLabelText('每隔分鐘 Every how many minutes'), '10');
+    await fireEvent.press(screen.getByRole('button', { name: '開始 Start' }));
+    expect(
+      screen.getByText('間隔須短於全程 The interval must be shorter than the session'),
+    ).toBeOnTheScreen();
+    expect(builder.plans).toEqual([]);
   });
 });

@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 
 import { A11Y_LABELS } from '../ui/accessibility';
+import { SESSION_TEXTS, startPresetLabel } from '../ui/sessionStrings';
 import { useAppStore } from '../ui/contexts';
 import { h_padding } from '../data/utils';
 import { keepAwake } from '../platform/awake';
@@ -31,7 +32,9 @@ import {
 
 import { CellularWarningDialog } from './CellularWarningDialog';
 import { CompletionDialog } from './CompletionDialog';
+import { CustomSessionDialog } from './CustomSessionDialog';
 import { LiveCounterBox, LiveRing } from './LiveSession';
+import { useSessionBackGuard } from './sessionBackGuard';
 import { completionLines } from './timeFormat';
 import { TIMER_MENU } from './timerMenu';
 import { TimerModel, timerSession } from './TimerModel';
@@ -75,6 +78,7 @@ export const MainScreen = observer(function MainScreen() {
   const store = useAppStore();
   const [model] = useState(() => new TimerModel());
   const [background, setBackground] = useState(screenPictures.main_background);
+  useSessionBackGuard(timerSession.isPlayingSound);
 
   useFocusEffect(
     useCallback(() => {
@@ -174,8 +178,42 @@ export const MainScreen = observer(function MainScreen() {
               </View>
             ))}
           </View>
+          <View style={styles.menuFooter}>
+            <Pressable
+              style={styles.customLine}
+              onPress={model.openCustom}
+              accessibilityRole="button"
+              accessibilityLabel={SESSION_TEXTS.custom}
+              testID="menu-custom"
+            >
+              <Text style={styles.menuText} maxFontSizeMultiplier={1.5}>
+                {SESSION_TEXTS.custom}
+              </Text>
+            </Pressable>
+            {model.customForm.presets.map((preset) => (
+              <Pressable
+                key={preset.name}
+                style={styles.customLine}
+                onPress={() => void model._startCustom(preset.plan)}
+                accessibilityRole="button"
+                accessibilityLabel={startPresetLabel(preset.name)}
+              >
+                <Text style={styles.menuText} maxFontSizeMultiplier={1.5} numberOfLines={1}>
+                  ▶ {preset.name}
+                </Text>
+              </Pressable>
+            ))}
+          </View>
         </ScrollView>
       </Dialog>
+
+      <CustomSessionDialog
+        form={model.customForm}
+        isVisible={model.isCustomOpen}
+        onClose={model.closeCustom}
+        onStart={() => void model.startCustomFromForm()}
+        onStartPreset={(plan) => void model._startCustom(plan)}
+      />
 
       <CompletionDialog
         isVisible={model.isCompletionOpen}
@@ -209,8 +247,23 @@ const styles = StyleSheet.create({
   menu: {
     flexDirection: 'row',
     backgroundColor: colors.white,
-    borderRadius: 8,
-    paddingVertical: 8,
+    borderTopLeftRadius: 8,
+    borderTopRightRadius: 8,
+    paddingTop: 8,
+  },
+  menuFooter: {
+    backgroundColor: colors.white,
+    borderBottomLeftRadius: 8,
+    borderBottomRightRadius: 8,
+    paddingBottom: 4,
+  },
+  customLine: {
+    minHeight: 48,
+    paddingHorizontal: 12,
+    justifyContent: 'center',
+    alignItems: 'center',
+    borderTopWidth: 2,
+    borderTopColor: colors.lightgray,
   },
   leftColumn: { flex: 1, borderRightWidth: 2, borderRightColor: colors.lightgray },
   rightColumn: { flex: 1, borderLeftWidth: 2, borderLeftColor: colors.lightgray },

@@ -3,7 +3,6 @@ import { Dimensions, type ImageSourcePropType } from 'react-native';
 
 import { i18n } from '../ui/i18n';
 import { show_toast } from '../data/utils';
-import { appClock } from '../platform/clock';
 import { player, type QueueEntry } from '../platform/player';
 import { ratioFor, type Ratio } from '../ui/kit';
 
@@ -11,7 +10,7 @@ import { findById } from '../data/catalogue/catalogue';
 import type { CatalogueRecord } from '../data/catalogue/catalogueTypes';
 import { addTrackTime, setPracticeTotal } from './practice';
 import { queueEntryFor, queueTrack } from './queue';
-import { EMPTY_RECORD, emptyTrack, SessionClock } from './sessionClock';
+import { EMPTY_RECORD, emptyTrack, SessionEngine, type SessionPhase } from './sessionEngine';
 
 /** How long after the screen gains focus the track starts by itself. */
 export const AUTO_START_MS = 1000;
@@ -93,59 +92,75 @@ export class PlaybackModel {
   accumulatedMinutes: number | '' = '';
   isLoading = true;
   background: ImageSourcePropType | null = null;
-  isCompletionOpen = false;
   /** Whether the last counted play-through reached storage; the dialog says when it did not. */
   isPracticeSaved = true;
-  /** A play-through ended while the app was in the background: the dialog opens on return. */
-  private isCompletionDue = false;
-  /** The last play-through ended; the player may still sit at the end of the track. */
-  private hasEnded = false;
   private autoStart: ReturnType<typeof setTimeout> | null = null;
   /** Moves on at every start, pause and blur, so a late refusal to play is known as stale. */
   private generation = 0;
-  /** Moves on at every blur, so an end counted after the screen was left changes nothing else. */
-  private visits = 0;
-  private readonly clock = new SessionClock(playbackSession);
+  // The playback screen's part of a session: it starts by itself and can play the track again.
+  private readonly engine = new SessionEngine(playbackSession, {
+    duration: () => playbackSession.currentRecord.duration,
+    // The end comes at the first tick past duration − 1 s.
+    percentAt: (position, duration) => (duration > 0 ? (Math.ceil(position) / duration) * 100 : 0),
+    owns: (entry) => entry.url === this.currentTrack.url,
+    onEnd: () => {
+      this._resetMask();
+      playbackSession.percent = 100;
+    },
+    count: () =>
+      addTrackTime(playbackSession.currentRecord.duration, playbackSession.currentRecord),
+    onCounted: ({ saved, total }, isCurrent) => {
+      this.accumulatedMinutes = Math.floor(total / 60);
+      this.isPracticeSaved = saved;
+      // Left while the total was being written: the play-through counts, the rest is gone.
+      if (!isCurrent) return;
+      this.engine.showCompletion();
+      void player.stop().catch(() => undefined);
+      playbackSession.isPlayingSound = false;
+      playbackSession.percent = 0;
+      playbackSession.remainingTime = playbackSession.currentRecord.duration;
+    },
+    onPhase: (phase) => (playbackSession.startCounter = phase === 'playing'),
+  });
 
   constructor(private readonly file: CatalogueRecord) {
-    makeAutoObservable<
-      this,
-      'isCompletionDue' | 'hasEnded' | 'autoStart' | 'generation' | 'visits' | 'file' | 'clock'
-    >(
+    makeAutoObservable<this, 'autoStart' | 'generation' | 'file' | 'engine'>(
       this,
       {
         background: observableRef,
-        isCompletionDue: false,
-        hasEnded: false,
         autoStart: false,
         generation: false,
-        visits: false,
         file: false,
-        clock: false,
+        engine: false,
       },
       { autoBind: true },
     );
   }
 
+  get phase(): SessionPhase {
+    return this.engine.phase;
+  }
+
   get maskCountdown(): number {
-    return this.clock.maskCountdown;
+    return this.engine.maskCountdown;
   }
 
   get maskVisible(): boolean {
-    return this.clock.maskVisible;
+    return this.engine.maskVisible;
+  }
+
+  get isCompletionOpen(): boolean {
+    return this.engine.isCompletionOpen;
   }
 
   /** The screen became the visible one. */
   onFocus(): void {
-    this.clock.stop();
+    this.engine.stopTick();
     void this.setUp();
   }
 
   private async setUp(): Promise<void> {
-    this.clock.start(() => void this.checkCounter(), {
-      onEnded: this.onPlayerEnded,
-      onActive: this.onActive,
-    });
+    this.engine.start();
     this._setObjectAttr(this.file);
     this.cancelAutoStart();
     this.autoStart = setTimeout(() => {
@@ -168,13 +183,10 @@ export class PlaybackModel {
   onBlur(): void {
     this.cancelAutoStart();
     this.generation += 1;
-    this.visits += 1;
     playbackSession.percent = 0;
     playbackSession.isPlayingSound = false;
-    playbackSession.startCounter = false;
     this.isLoading = true;
-    this.clock.leave();
-    this.hasEnded = false;
+    this.engine.leave();
     this._resetMask();
   }
 
@@ -182,18 +194,17 @@ export class PlaybackModel {
   _stopForBack(): void {
     this.cancelAutoStart();
     if (!playbackSession.isPlayingSound) return;
-    this.clock.invalidate();
+    this.engine.send('pause');
     void player.stop().catch(() => undefined);
-    playbackSession.startCounter = false;
     playbackSession.isPlayingSound = false;
   }
 
   closeCompletion(): void {
-    this.isCompletionOpen = false;
+    this.engine.closeCompletion();
   }
 
   _setObjectAttr(record: CatalogueRecord): void {
-    this.clock.begin();
+    this.engine.send('begin');
     const duration = Math.trunc(record.duration);
     playbackSession.currentRecord = { ...record, id: Math.trunc(record.id), duration };
     playbackSession.remainingTime = duration;
@@ -214,12 +225,11 @@ export class PlaybackModel {
     if (playbackSession.remainingTime === 0 || playbackSession.isPlayingSound) return;
     this.generation += 1;
     // After an end, a new play-through that counts on its own.
-    if (this.hasEnded) this.clock.begin();
-    void this.play(this.generation, this.hasEnded);
-    this.hasEnded = false;
-    playbackSession.startCounter = true;
+    const isAgain = this.engine.phase === 'counted';
+    if (isAgain) this.engine.send('begin');
+    void this.play(this.generation, isAgain);
     playbackSession.isPlayingSound = true;
-    this.clock.runFor(playbackSession.remainingTime);
+    this.engine.send('play');
   }
 
   private async play(generation: number, fromStart: boolean): Promise<void> {
@@ -232,7 +242,7 @@ export class PlaybackModel {
     } catch {
       if (generation !== this.generation) return;
       runInAction(() => {
-        playbackSession.startCounter = false;
+        this.engine.send('pause');
         playbackSession.isPlayingSound = false;
       });
       show_toast(i18n.t('failedToPlaySound'));
@@ -241,89 +251,14 @@ export class PlaybackModel {
 
   _pauseTimer(): void {
     this.generation += 1;
-    this.clock.invalidate();
-    this.clock.hold();
+    this.engine.send('pause');
     void player.pause().catch(() => undefined);
-    playbackSession.startCounter = false;
     playbackSession.isPlayingSound = false;
   }
 
-  /** One tick: time and percentage follow the player's position, never the count of ticks. */
-  async checkCounter(): Promise<void> {
-    if (playbackSession.startCounter !== true || this.clock.isCounted()) return;
-    const position = await this.clock.readPosition();
-    if (position === null || this.clock.isCounted() || !playbackSession.startCounter) return;
-    runInAction(() => {
-      this.clock.countDown();
-      this.applyPosition(position);
-    });
-  }
-
-  private applyPosition(position: number): void {
-    const { duration } = playbackSession.currentRecord;
-    playbackSession.remainingTime = duration - position;
-    const percent = duration > 0 ? (Math.ceil(position) / duration) * 100 : 0;
-    if (percent >= 100) {
-      this.reachEnd();
-      return;
-    }
-    playbackSession.percent = percent;
-    this.clock.follow(duration - position);
-  }
-
-  /** The track is over, by the tick, the player or the return: only the first of them counts. */
-  private reachEnd(): void {
-    if (!this.clock.claimEnd()) return;
-    this._resetMask();
-    void this._updateSoundStatus();
-    playbackSession.percent = 100;
-  }
-
-  /** The player's own end, which arrives while the app is in the background too. */
-  private onPlayerEnded(entry: QueueEntry): void {
-    if (entry.url !== this.currentTrack.url || !playbackSession.startCounter) return;
-    this.reachEnd();
-  }
-
-  /** Back in the foreground: a due dialog opens, and the session catches up with the player. */
-  private onActive(): void {
-    if (this.isCompletionDue) {
-      this.isCompletionDue = false;
-      this.isCompletionOpen = true;
-    }
-    void this.reconcile();
-  }
-
-  private async reconcile(): Promise<void> {
-    if (!playbackSession.startCounter || this.clock.isCounted()) return;
-    const report = await this.clock.readOnReturn();
-    if (!report || !playbackSession.startCounter || this.clock.isCounted()) return;
-    runInAction(() => {
-      if (report.hasEnded) this.reachEnd();
-      else if (report.position !== null) this.applyPosition(report.position);
-    });
-  }
-
-  /** The end of the track: count it, show the total, and be ready to play it again. */
-  async _updateSoundStatus(): Promise<void> {
-    const visit = this.visits;
-    const { duration } = playbackSession.currentRecord;
-    const { saved, total } = await addTrackTime(duration, playbackSession.currentRecord);
-    runInAction(() => {
-      this.accumulatedMinutes = Math.floor(total / 60);
-      this.isPracticeSaved = saved;
-      // Left while the total was being written: the play-through counts, the rest is gone.
-      if (visit !== this.visits) return;
-      // A dialog shown to nobody: it waits for the member's return.
-      if (appClock.isActive()) this.isCompletionOpen = true;
-      else this.isCompletionDue = true;
-      void player.stop().catch(() => undefined);
-      playbackSession.startCounter = false;
-      playbackSession.isPlayingSound = false;
-      playbackSession.percent = 0;
-      playbackSession.remainingTime = duration;
-      this.hasEnded = true;
-    });
+  /** One tick (the engine's, every 1000 ms while the screen has focus). */
+  checkCounter(): Promise<void> {
+    return this.engine.tick();
   }
 
   async _setAccumulatedTime(seconds: number): Promise<void> {
@@ -333,7 +268,7 @@ export class PlaybackModel {
   }
 
   _resetMask(): void {
-    this.clock.resetMask();
+    this.engine.resetMask();
   }
 
   private cancelAutoStart(): void {

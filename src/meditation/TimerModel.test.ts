@@ -57,17 +57,62 @@ afterEach(() => {
 });
 
 describe('empty', () => {
-  it('shows no time and does nothing on play', async () => {
+  it('shows no time, and play opens the length menu instead of playing', async () => {
     const model = new TimerModel();
     model.onFocus();
     await tick();
+    expect(model.isMenuOpen).toBe(false);
     model._toggleTimer();
     await tick();
+    expect(model.isMenuOpen).toBe(true);
     expect(timerSession.remainingTime).toBe(0);
     expect(timerSession.percent).toBe(0);
     expect(model.startCounter).toBe(false);
     expect(fakePlayer.commands().map((c) => c.name)).not.toContain('play');
     expect(model.isLoading).toBe(false);
+  });
+});
+
+describe('a sound whose download failed', () => {
+  const TEN_MINUTES = timerListData.find((row) => row.duration === 600)!;
+
+  it('offers the download again on play, and plays once the file is there', async () => {
+    fakeFiles.reset();
+    fakeFiles.download = { size: TEN_MINUTES.size, failAfterBytes: 1000 };
+    const model = await ready(600);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(fakeFiles.downloads).toHaveLength(1);
+    expect(toast).toHaveBeenCalledWith(
+      expect.objectContaining({ text1: '下載失敗 Download failed' }),
+    );
+    expect(model.isDownloading).toBe(false);
+
+    fakeFiles.download = { size: TEN_MINUTES.size };
+    model._toggleTimer();
+    await jest.advanceTimersByTimeAsync(0);
+    // Play fetched the file again instead of failing to play it.
+    expect(fakeFiles.downloads).toHaveLength(2);
+    expect(fakeFiles.downloads[1].url).toBe('http://127.0.0.1:1/mobile/audio/10m.mp3');
+    expect(fakePlayer.commands().map((c) => c.name)).not.toContain('play');
+    expect(model.startCounter).toBe(false);
+
+    model._toggleTimer();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(fakeFiles.downloads).toHaveLength(2);
+    expect(fakePlayer.commands().map((c) => c.name)).toContain('play');
+    expect(model.startCounter).toBe(true);
+  });
+
+  it('plays at once when the file came by another way (the audio list fetched it)', async () => {
+    fakeFiles.reset();
+    fakeFiles.download = { size: TEN_MINUTES.size, failAfterBytes: 1000 };
+    const model = await ready(600);
+    await jest.advanceTimersByTimeAsync(0);
+    fakeFiles.addFile(`${AUDIO}10m.mp3`, TEN_MINUTES.size);
+    model._toggleTimer();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(fakeFiles.downloads).toHaveLength(1);
+    expect(model.startCounter).toBe(true);
   });
 });
 

@@ -7,11 +7,16 @@ import Toast from 'react-native-toast-message';
 import { appStore } from '../data/AppStore';
 import { fakeClock } from '../platform/clock/fake';
 import { fakeFiles } from '../platform/files/fake';
+import { fakeNetwork } from '../platform/network/fake';
 import { documentDirectory } from '../platform/paths/fake';
 import { fakePlayer } from '../platform/player/fake';
 import { fakeStorage } from '../platform/storage/fake';
 
 import { AudioListData, timerListData } from '../data/catalogue/catalogue';
+import { createCustomSessionBuilder } from './custom/builder';
+import { fixturePack, readLaidOut } from './custom/packFixture';
+import type { PackName } from './custom/packs';
+import { resetCustomSessionBuilder, setCustomSessionBuilder } from './customSession';
 import { PlaybackModel, playbackSession } from './PlaybackModel';
 import { TimerModel, timerSession } from './TimerModel';
 
@@ -101,7 +106,7 @@ const SCREENS: Record<'timer' | 'playback', Screen> = {
 };
 
 const storedTotal = () => fakeStorage.data.get('accumulatedTime');
-const history = (): { seconds: number }[] =>
+const history = (): { seconds: number; id: number }[] =>
   JSON.parse(fakeStorage.data.get('practiceHistory') ?? '[]');
 
 beforeEach(() => {
@@ -110,6 +115,7 @@ beforeEach(() => {
   fakeFiles.reset();
   fakePlayer.resetFake();
   fakeClock.resetFake();
+  fakeNetwork.reset();
   for (const row of timerListData) fakeFiles.addFile(`${AUDIO}${row.filename}`, row.size);
   appStore.setTabBarOpacity(1);
   jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
@@ -253,4 +259,76 @@ describe('a session the system ended (the app was killed)', () => {
       if (timer.timerSession.timerInterval) clearInterval(timer.timerSession.timerInterval);
     },
   );
+});
+
+describe('a custom session with bells, the screen locked on Android', () => {
+  const PACKS_URL = 'http://127.0.0.1:9/mobile/audio/packs/';
+  const FRAME_SEC = 1152 / 44100;
+
+  it('ends and counts once with timers frozen, playing the file laid out with its bells', async () => {
+    // The real builder, on small packs served by the fake file system.
+    fakeFiles.serveDownloads = async (url) => ({
+      status: 200,
+      body: fixturePack(url.slice(PACKS_URL.length) as PackName),
+    });
+    setCustomSessionBuilder(
+      createCustomSessionBuilder({
+        files: fakeFiles,
+        network: fakeNetwork,
+        packsUrl: () => PACKS_URL,
+        folder: `${documentDirectory}custom/`,
+      }),
+    );
+    try {
+      fakeStorage.data.set('accumulatedTime', '60');
+      const model = new TimerModel();
+      model.onFocus();
+      await settle();
+      await model._startCustom({
+        minutes: 45,
+        startBell: true,
+        endBell: true,
+        interval: { kind: 'every', minutes: 15 },
+        bell: 'bowl',
+        strikes: 1,
+        background: 'silence',
+      });
+      expect(fakePlayer.state).toBe('playing');
+      const [given] = fakePlayer.queue;
+      expect(given.title).toBe(
+        '靜坐 45 分鐘 · 每 15 分鐘鐘聲 Silent sitting 45 min · bell every 15',
+      );
+      expect(given.duration).toBe(2700);
+      // The bells are in the file the player was given: at the start, 15 and 30 minutes, and
+      // the end bell before the end.
+      const frames = readLaidOut(fakeFiles.bytesOf(given.url) ?? new Uint8Array());
+      expect(frames.length * FRAME_SEC).toBeCloseTo(2700, 0);
+      const bellsAt = frames.flatMap((frame, i) =>
+        frame.pack === 'bowl-1.mp3' && frame.index === 0 ? [i * FRAME_SEC] : [],
+      );
+      expect(bellsAt).toHaveLength(4);
+      [0, 900, 1800].forEach((mark, i) => expect(Math.abs(bellsAt[i] - mark)).toBeLessThan(0.05));
+      expect(bellsAt[3]).toBeGreaterThan(2600);
+      expect(bellsAt[3]).toBeLessThan(2700);
+
+      // Locked for the whole session: no JavaScript timer fires, only the player reports.
+      fakeClock.toBackground();
+      for (let minute = 0; minute < 45; minute++) {
+        fakeClock.skip(60_000);
+        fakePlayer.advance(60);
+        await flushNative();
+      }
+      expect(storedTotal()).toBe(String(60 + 2700));
+      expect(history()).toEqual([expect.objectContaining({ seconds: 2700, id: 9900 })]);
+      expect(model.isCompletionOpen).toBe(false);
+      await back();
+      expect(model.isCompletionOpen).toBe(true);
+      expect(model.accumulatedMinutes).toBe(46);
+      await tick(5);
+      expect(storedTotal()).toBe('2760');
+      expect(history()).toHaveLength(1);
+    } finally {
+      resetCustomSessionBuilder();
+    }
+  });
 });

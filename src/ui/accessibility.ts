@@ -18,7 +18,7 @@ export const A11Y_LABELS = {
   zoom: '放大圖片 Enlarge picture',
   noticeCarousel: '最新通知 Latest notices',
   videoCarousel: '視頻 Videos',
-  audioCarousel: '錄音類別 Audio categories',
+  audioCarousel: '音頻類別 Audio categories',
   introCarousel: '簡介 Introduction',
   completion: '完成 Session complete',
   durationMenu: '選擇時間 Choose a length',
@@ -28,9 +28,9 @@ export const A11Y_LABELS = {
 export const TAB_LABELS = {
   HomeStack: '首頁 Home',
   Main: '計時 Timer',
-  AudioStack: '錄音 Audio',
+  AudioStack: '音頻 Audio',
   AIStack: 'AI 人工智慧 AI assistant',
-  VideoStack: '視訊 Videos',
+  VideoStack: '視頻 Videos',
 } as const satisfies Record<keyof TabParamList, string>;
 
 /** The bell's name: the unread count is part of it, since the badge alone is only seen. */

@@ -1,3 +1,5 @@
+import type { Locale } from '../data/AppStore';
+
 /** Keyed texts in both languages. The English table fixes the key set; the Chinese one must match it. */
 export const en = {
   version: 'Version',
@@ -144,3 +146,19 @@ export const zh = {
   failedToPlaySound: '播放失敗.',
   networkNotAvailable: '找不到可用網絡.',
 } satisfies Record<TxKey, string>;
+
+/**
+ * Fixed texts of the screens that come in one language each, beside the keyed tables: the half
+ * of the chosen language is shown.
+ */
+export const localTexts = {
+  learnMore: { zh: '了解更多', en: 'Learn more' },
+  allNotices: { zh: '全部通知⋯⋯', en: 'All notices⋯⋯' },
+  noNotices: { zh: '沒有新通知', en: 'No new notices' },
+} as const satisfies Record<string, Record<Locale, string>>;
+
+export type LocalTextKey = keyof typeof localTexts;
+
+/** A fixed text in the language given; any language but English gets the Chinese text. */
+export const localText = (locale: string, key: LocalTextKey): string =>
+  localTexts[key][locale === 'en' ? 'en' : 'zh'];

@@ -11,10 +11,10 @@ import { join } from 'node:path';
 import { startDemoServer, type DemoServer } from '../../test-support/demoServer';
 import { fakeFiles } from '../../src/platform/files/fake';
 import { fakeNetwork } from '../../src/platform/network/fake';
-import { createCustomSessionBuilder } from '../../src/meditation/custom/builder';
+import { createCustomSessionBuilder } from '../../src/meditation/custom/sessionBuilder';
 import { PACK_NAMES } from '../../src/meditation/custom/packs';
 import type { CustomSessionPlan, PreparedSession } from '../../src/meditation/custom/types';
-import { hasFfmpeg, onsets } from './onsets';
+import { decodeCheck, hasFfmpeg, onsets } from './onsets';
 
 const nodeFetch = (globalThis as unknown as { __nodeFetch: typeof fetch }).__nodeFetch;
 const FOLDER = 'file:///data/hushwell/custom/';
@@ -108,6 +108,20 @@ describe('custom sessions from the demo server packs', () => {
       expect(heard).toHaveLength(result.session.bellMarksSec.length);
       heard.forEach((at, k) => {
         expect(Math.abs(at - result.session.bellMarksSec[k])).toBeLessThanOrEqual(0.05);
+      });
+    },
+    120_000,
+  );
+
+  it.each(['waves', 'rain', 'drone', 'breath'] as const)(
+    'lays 90 minutes of %s under the bells out as a file ffmpeg decodes cleanly, lasting exactly 90 minutes',
+    async (background) => {
+      if (!hasFfmpeg()) throw new Error('ffmpeg is missing: run tools/ensure-ffmpeg.sh (as root)');
+      const result = await builder().prepare(plan({ background, bell: 'gong', strikes: 3 }));
+      if (!result.ok) throw new Error(`prepare failed: ${result.reason}`);
+      expect(await decodeCheck(onDisk(result.session, `${background}.mp3`))).toEqual({
+        errors: '',
+        seconds: 5400,
       });
     },
     120_000,

@@ -67,3 +67,20 @@ export async function onsets(file: string): Promise<number[]> {
   const opening = starts.length === 0 || starts[0] > 0 ? await firstSound(file) : null;
   return opening === null ? ends : [opening, ...ends];
 }
+
+/** What ffmpeg says while decoding the whole file (nothing, for a sound file), and its length. */
+export async function decodeCheck(file: string): Promise<{ errors: string; seconds: number }> {
+  const { stderr } = await run('ffmpeg', ['-v', 'error', '-i', file, '-f', 'null', '-'], {
+    maxBuffer: 16 * 1024 * 1024,
+  });
+  const { stdout } = await run('ffprobe', [
+    '-v',
+    'error',
+    '-show_entries',
+    'format=duration',
+    '-of',
+    'csv=p=0',
+    file,
+  ]);
+  return { errors: stderr.trim(), seconds: Number(stdout.trim()) };
+}

@@ -35,7 +35,17 @@ const copyProject = (): string => {
       recursive: true,
     });
   }
-  fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+  // Links to the project's packages, but a copy of expo-audio: the prebuild edits its player
+  // source (plugins/withAudioWakeMode.js), and a test must not edit the project's node_modules.
+  const modules = path.join(dir, 'node_modules');
+  fs.mkdirSync(modules);
+  for (const name of fs.readdirSync(path.join(ROOT, 'node_modules'))) {
+    if (name === 'expo-audio') continue;
+    fs.symlinkSync(path.join(ROOT, 'node_modules', name), path.join(modules, name));
+  }
+  fs.cpSync(path.join(ROOT, 'node_modules/expo-audio'), path.join(modules, 'expo-audio'), {
+    recursive: true,
+  });
   return dir;
 };
 
@@ -135,10 +145,12 @@ const plistArray = (plist: string, key: string): string[] | null => {
 
 const BLOCKED = [
   'android.permission.ACCESS_WIFI_STATE',
+  'android.permission.READ_CALENDAR',
   'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.RECORD_AUDIO',
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.VIBRATE',
+  'android.permission.WRITE_CALENDAR',
   'android.permission.WRITE_EXTERNAL_STORAGE',
 ];
 
@@ -148,6 +160,8 @@ const PLAYER_AND_NETWORK = [
   'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
   'android.permission.INTERNET',
   'android.permission.MODIFY_AUDIO_SETTINGS',
+  // The player's wake mode (plugins/withAudioWakeMode.js).
+  'android.permission.WAKE_LOCK',
 ];
 
 /** What a release build ends up with: the app's own plus its libraries', less the removed ones. */
@@ -190,6 +204,32 @@ describe('native projects without a Firebase configuration', () => {
     expect(debug).toEqual({ granted: [], removed: ['android.permission.SYSTEM_ALERT_WINDOW'] });
   });
 
+  it("build Android's player with a wake mode for local playback, which the app may take", () => {
+    const player = read(
+      dir,
+      'node_modules/expo-audio/android/src/main/java/expo/modules/audio/AudioPlayer.kt',
+    );
+    const builder =
+      /player = ExoPlayer\.Builder\(context\)([\s\S]*?)\.build\(\),/.exec(player)?.[1] ?? '';
+    expect(builder).toMatch(
+      /\.setHandleAudioBecomingNoisy\(true\)\s*\n\s*\/\/[^\n]*\n\s*\.setWakeMode\(C\.WAKE_MODE_LOCAL\)/,
+    );
+    expect(player.match(/setWakeMode/g)).toHaveLength(1);
+    expect(player).toContain('import androidx.media3.common.C\n');
+    const app = permissions(read(dir, 'android/app/src/main/AndroidManifest.xml'));
+    expect(app.granted).toContain('android.permission.WAKE_LOCK');
+    // The project's own copy is not what the test edited.
+    expect(
+      fs.readFileSync(
+        path.join(
+          ROOT,
+          'node_modules/expo-audio/android/src/main/java/expo/modules/audio/AudioPlayer.kt',
+        ),
+        'utf8',
+      ),
+    ).not.toContain('setWakeMode');
+  });
+
   it('declare the background player service and allow plain HTTP in debug builds only', () => {
     const manifest = read(dir, 'android/app/src/main/AndroidManifest.xml');
     expect(manifest).toMatch(
@@ -215,6 +255,10 @@ describe('native projects without a Firebase configuration', () => {
     const plist = read(dir, 'ios/Hushwell/Info.plist');
     expect(plistArray(plist, 'UIBackgroundModes')).toEqual(['audio']);
     expect(plist).not.toContain('NSMicrophoneUsageDescription');
+    expect(plist).not.toContain('NSRemindersUsageDescription');
+    expect(plist).toContain(
+      '讓 Hushwell 把你報名的活動加入日曆。 Lets Hushwell add the activities you signed up for to your calendar.',
+    );
     expect(transportSecurity(plist)).toEqual({
       NSAllowsArbitraryLoads: false,
       NSAllowsLocalNetworking: true,
@@ -286,11 +330,7 @@ describe('native projects with a Firebase configuration', () => {
     const app = permissions(read(dir, 'android/app/src/main/AndroidManifest.xml'));
     expect(app.removed).toEqual(BLOCKED);
     expect(merged(app, await libraryPermissions(dir, env))).toEqual(
-      [
-        ...PLAYER_AND_NETWORK,
-        'android.permission.POST_NOTIFICATIONS',
-        'android.permission.WAKE_LOCK',
-      ].sort(),
+      [...PLAYER_AND_NETWORK, 'android.permission.POST_NOTIFICATIONS'].sort(),
     );
     expect(read(dir, 'android/app/build.gradle')).toContain(
       "apply plugin: 'com.google.gms.google-services'",

@@ -120,8 +120,9 @@ export async function writeLaunchPage(options: {
   html = html.replace(entryTag[0], '');
 
   const pick = `(function(){try{var s=${JSON.stringify(sets)};var r=innerHeight/innerWidth<1.8?s["16to9"]:s["2to1"];var i=Math.floor(Math.random()*r.length);window.${WELCOME_PICK_GLOBAL}=i;window.${WELCOME_URL_GLOBAL}=r[i];window.__hushwellFirstPictures=r;var l=document.createElement("link");l.rel="preload";l.as="image";l.href=r[i];l.fetchPriority="high";document.head.appendChild(l)}catch(e){}})();window.${LATE_SCRIPTS_GLOBAL}=${JSON.stringify(late)};window.${FIRST_FONT_GLOBAL}=${JSON.stringify(firstFont)};`;
+  // No overscroll on the page: a sideways swipe would be the browser's back, a pull down a reload.
   const head = [
-    `<style id="launch-style">html,body{background:#000}#${LAUNCH_ELEMENT_ID}{position:fixed;top:0;right:0;bottom:0;left:0;z-index:100000;background:#000;pointer-events:none;transition:opacity .2s}#${LAUNCH_ELEMENT_ID} img{position:absolute;top:0;left:0;width:100%;height:100%;object-fit:cover;display:block}#${WELCOME_ELEMENT_ID}{opacity:0}#${WELCOME_ELEMENT_ID}.shown{opacity:1}</style>`,
+    `<style id="launch-style">html,body{background:#000;overscroll-behavior:none}#${LAUNCH_ELEMENT_ID}{position:fixed;top:0;right:0;bottom:0;left:0;z-index:100000;background:#000;pointer-events:none;transition:opacity .2s}#${LAUNCH_ELEMENT_ID} img{position:absolute;top:0;left:0;width:100%;height:100%;object-fit:cover;display:block}#${WELCOME_ELEMENT_ID}{opacity:0}#${WELCOME_ELEMENT_ID}.shown{opacity:1}</style>`,
     `<style id="app-font">${options.fontCss}</style>`,
     `<script>${earlyFeedsScript(options.server)}${pick}</script>`,
   ].join('\n    ');

@@ -183,6 +183,23 @@ describe('the packs', () => {
     },
   );
 
+  it('waits for a connection service that reports a moment later, as NetInfo does', async () => {
+    const asked = serve();
+    const later = createCustomSessionBuilder({
+      files: fakeFiles,
+      network: {
+        subscribe: (listener) => {
+          const timer = setTimeout(() => listener('none'), 10);
+          return () => clearTimeout(timer);
+        },
+      },
+      packsUrl: () => PACKS_URL,
+      folder: FOLDER,
+    });
+    expect(await later.prepare(plan())).toEqual({ ok: false, reason: 'offline' });
+    expect(asked).toEqual([]);
+  });
+
   it.each<[string, Answer | 'drop']>([
     ['a 404 page', { status: 404, body: new TextEncoder().encode('No sound pack') }],
     ['a pack cut short', { body: fixturePack('bowl-1.mp3').slice(0, 209 * 100) }],

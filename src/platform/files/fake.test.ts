@@ -168,3 +168,49 @@ describe('downloads', () => {
     }
   });
 });
+
+describe('the writer and whole reads', () => {
+  const file = `${audio}session.mp3`;
+
+  it('is there empty at once, grows with each slice, and reads back whole when closed', async () => {
+    await fs.makeDirectory(audio);
+    fs.addFileBytes(file, new Uint8Array([9, 9, 9, 9, 9]));
+    const writer = await fs.openWriter(file);
+    expect(fs.sizeOf(file)).toBe(0);
+    const slice = new Uint8Array([1, 2, 3]);
+    await writer.write(slice);
+    // The caller reuses its buffer: what was written must not change with it.
+    slice.set([4, 5, 6]);
+    await writer.write(slice.subarray(0, 2));
+    expect(fs.sizeOf(file)).toBe(5);
+    await writer.close();
+    expect(await fs.readBytes(file)).toEqual(new Uint8Array([1, 2, 3, 4, 5]));
+    expect(await fs.readHead(file)).toEqual(new Uint8Array([1, 2, 3, 4, 5]));
+    await expect(writer.write(slice)).rejects.toThrow();
+  });
+
+  it('refuses a missing folder, a full disk, and a whole read of a file it holds only the size of', async () => {
+    await expect(fs.openWriter(file)).rejects.toThrow();
+    await fs.makeDirectory(audio);
+    fs.writeBudget = 4;
+    const writer = await fs.openWriter(file);
+    await writer.write(new Uint8Array(3));
+    await expect(writer.write(new Uint8Array(3))).rejects.toThrow('full');
+    fs.addFile(`${audio}1m.mp3`, 480);
+    await expect(fs.readBytes(`${audio}1m.mp3`)).rejects.toThrow();
+    await expect(fs.readBytes(`${audio}none.mp3`)).rejects.toThrow();
+  });
+
+  it('keeps what a served download sends, and moves it with its contents', async () => {
+    await fs.makeDirectory(audio);
+    fs.serveDownloads = async (url) => ({ status: 201, body: new TextEncoder().encode(url) });
+    const reports: DownloadProgress[] = [];
+    const result = await fs
+      .createDownload('http://x/a', `${audio}a.part`, (p) => reports.push(p))
+      .start();
+    expect(result).toMatchObject({ uri: `${audio}a.part`, status: 201 });
+    expect(reports).toEqual([{ totalBytesWritten: 10, totalBytesExpectedToWrite: 10 }]);
+    await fs.move(`${audio}a.part`, `${audio}a`);
+    expect(new TextDecoder().decode(await fs.readBytes(`${audio}a`))).toBe('http://x/a');
+  });
+});

@@ -180,3 +180,58 @@ describe.each(writers)('createDownload, writing %s', (writer, setUp) => {
     expect(audioFile('f.mp3')?.data).toEqual(pattern(100, 3));
   });
 });
+
+describe('openWriter and readBytes on the web', () => {
+  beforeEach(async () => {
+    root = new FakeDirectoryHandle('');
+    install('navigator', { storage: { getDirectory: async () => root } });
+    jest.isolateModules(() => {
+      files = (require('./index.web') as typeof import('./index.web')).files;
+    });
+    await root.getDirectoryHandle('custom', { create: true });
+  });
+
+  it('writes slice by slice, the caller reusing its buffer, and the file appears on close', async () => {
+    const old = await (
+      await root.getDirectoryHandle('custom')
+    ).getFileHandle('s.mp3', { create: true });
+    old.data = pattern(7, 1);
+    const writer = await files.openWriter('opfs:///custom/s.mp3');
+    const slice = pattern(64);
+    await writer.write(slice);
+    slice.set(pattern(64, 5));
+    await writer.write(slice.subarray(0, 32));
+    // Until it is closed, readers still see the file that was there.
+    expect(root.file('custom/s.mp3')?.data).toEqual(pattern(7, 1));
+    await writer.close();
+    expect(await files.readBytes('opfs:///custom/s.mp3')).toEqual(
+      joined([pattern(64), pattern(64, 5).subarray(0, 32)]),
+    );
+  });
+
+  it('gathers small slices into larger writes and loses no byte across their edges', async () => {
+    const writer = await files.openWriter('opfs:///custom/big.mp3');
+    const slice = new Uint8Array(300_000);
+    const expected: Uint8Array[] = [];
+    for (let k = 0; k < 7; k++) {
+      slice.set(pattern(slice.byteLength, k));
+      expected.push(slice.slice());
+      await writer.write(slice);
+    }
+    await writer.close();
+    expect(await files.readBytes('opfs:///custom/big.mp3')).toEqual(joined(expected));
+  });
+
+  it('leaves the old file on abort, and refuses a missing folder or file', async () => {
+    const writer = await files.openWriter('opfs:///custom/a.mp3');
+    await writer.write(pattern(10));
+    await writer.abort();
+    expect(root.file('custom/a.mp3')?.data).toEqual(new Uint8Array(0));
+    await expect(files.openWriter('opfs:///nowhere/a.mp3')).rejects.toMatchObject({
+      name: 'NotFoundError',
+    });
+    await expect(files.readBytes('opfs:///custom/none.mp3')).rejects.toMatchObject({
+      name: 'NotFoundError',
+    });
+  });
+});

@@ -56,6 +56,10 @@ const streamDownload = async (
   return { ...result, head: head.bytes() };
 };
 
+// Each write to a writable is a round trip to the browser's storage process: 64 KB slices of an
+// 86 MB file took 3.1 s in Chromium here, 1 MB ones 1.0 s. Slices are gathered to this size.
+const WRITE_BYTES = 1 << 20;
+
 /**
  * A writable stream on the file: the browser keeps the slices in a swap file on disk and puts it
  * in place on close, so a reader never sees half a file and an abort leaves the old one.
@@ -63,10 +67,27 @@ const streamDownload = async (
 const openWriter = async (path: string): Promise<FileWriter> => {
   const { folder, name } = await openParent(path);
   const writable = await (await folder.getFileHandle(name, { create: true })).createWritable();
+  // The caller reuses its buffer, and the stream may keep the one it is given: gather copies.
+  let gathered = new Uint8Array(WRITE_BYTES);
+  let used = 0;
   return {
-    // The stream may keep the buffer it is given until it is written; the caller reuses its own.
-    write: (bytes) => writable.write(bytes.slice()),
-    close: () => writable.close(),
+    write: async (bytes) => {
+      for (let at = 0; at < bytes.byteLength;) {
+        const take = Math.min(bytes.byteLength - at, WRITE_BYTES - used);
+        gathered.set(bytes.subarray(at, at + take), used);
+        used += take;
+        at += take;
+        if (used === WRITE_BYTES) {
+          await writable.write(gathered);
+          gathered = new Uint8Array(WRITE_BYTES);
+          used = 0;
+        }
+      }
+    },
+    close: async () => {
+      if (used > 0) await writable.write(gathered.subarray(0, used));
+      await writable.close();
+    },
     abort: () => writable.abort(),
   };
 };

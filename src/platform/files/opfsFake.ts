@@ -74,7 +74,8 @@ export class FakeFileHandle {
     const parts: Uint8Array[] = [];
     return {
       write: async (data: Uint8Array | Blob) => {
-        parts.push(await bytesOf(data));
+        // Kept by reference, as a browser may read it later: a writer that reuses its buffer shows.
+        parts.push(data instanceof Uint8Array ? data : await bytesOf(data));
       },
       close: async () => {
         this.data = joined(parts);
