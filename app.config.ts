@@ -27,6 +27,21 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   const isRelease = releaseBuild(process.env) !== null;
   const push = pushFiles(process.env);
   const projectId = env(process.env.EAS_PROJECT_ID, '');
+  // With a DSN, problem reports go to Sentry (its SDK and Expo plugin, which uploads the source
+  // maps when SENTRY_AUTH_TOKEN is set) instead of the community server.
+  const sentryDsn = env(process.env.SENTRY_DSN, '');
+  const sentryPlugins: Plugins = sentryDsn
+    ? [
+        [
+          '@sentry/react-native',
+          {
+            url: env(process.env.SENTRY_URL, 'https://sentry.io/'),
+            organization: env(process.env.SENTRY_ORG, ''),
+            project: env(process.env.SENTRY_PROJECT, ''),
+          },
+        ],
+      ]
+    : [];
 
   const pushPlugins: Plugins = push
     ? [
@@ -143,11 +158,15 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       'expo-web-browser',
       'expo-dev-client',
       ...pushPlugins,
+      ...sentryPlugins,
     ],
     extra: {
       // The EAS project this app builds under (`eas build` needs it; see the README).
       ...(projectId ? { eas: { projectId } } : {}),
       pushEnabled: push !== null,
+      sentryDsn,
+      // Which build a problem report came from: EAS's build id, or one given for a local build.
+      build: env(process.env.HUSHWELL_BUILD, env(process.env.EAS_BUILD_ID, 'local')),
       // Empty means "the origin the web app was served from" on the web, the loopback demo server elsewhere.
       domain: env(process.env.HUSHWELL_SERVER_URL, ''),
       demoDomain: `http://127.0.0.1:${demoPort}/`,

@@ -34,6 +34,7 @@ jest.mock('./src/platform/offline', () => require('./src/platform/offline/fake')
 jest.mock('./src/platform/browser', () => require('./src/platform/browser/fake'));
 jest.mock('./src/platform/history', () => require('./src/platform/history/fake'));
 jest.mock('./src/platform/clock', () => require('./src/platform/clock/fake'));
+jest.mock('./src/platform/reports', () => require('./src/platform/reports/fake'));
 
 // Native packages behind the platform files that tests run for real.
 jest.mock('expo-audio', () => require('./jest/expoAudio'));

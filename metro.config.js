@@ -2,6 +2,7 @@
 const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
+const { FileStore } = require('metro-cache');
 
 const config = getDefaultConfig(__dirname);
 
@@ -37,5 +38,12 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     return { type: 'sourceFile', filePath: WEB_INTERACTION_MANAGER };
   return resolved;
 };
+
+// A transform cache of this checkout's own: Metro's default folder in the system's temp is shared
+// by every checkout on the machine, and a web build once shipped another checkout's baked-in app
+// config (server address, key) from it.
+config.cacheStores = [
+  new FileStore({ root: path.join(__dirname, 'node_modules', '.cache', 'metro') }),
+];
 
 module.exports = config;

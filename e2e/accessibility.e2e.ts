@@ -46,6 +46,11 @@ const checkScreen = async (page: Page, screen: string): Promise<void> => {
   );
   const blocking = findings.filter((f) => f.impact === 'serious' || f.impact === 'critical');
   expect.soft(blocking, `serious or critical axe violations on ${tag}`).toEqual([]);
+  // Left for a person to judge, but this one always meant a control inside a hidden screen.
+  const hiddenFocus = results.incomplete
+    .filter((finding) => finding.id === 'aria-hidden-focus')
+    .flatMap((finding) => finding.nodes.slice(0, 5).map((node) => node.target.join(' ')));
+  expect.soft(hiddenFocus, `aria-hidden-focus to review on ${tag}`).toEqual([]);
 };
 
 /**
@@ -94,7 +99,7 @@ for (const size of SIZES) {
       // The panel opens by itself after 4 s; the bell opens it at once.
       await button(page, /^通知 Notices/).click();
       await expect(page.getByTestId('msg-block')).toBeVisible();
-      await expect(page.getByRole('tab', { name: '通知 1 / 10' })).toHaveAttribute(
+      await expect(page.getByRole('tab', { name: '通知 Notice 1 / 10' })).toHaveAttribute(
         'aria-selected',
         'true',
       );
@@ -106,8 +111,8 @@ for (const size of SIZES) {
       await button(page, '關閉 Close').last().click();
       await expect(page.getByTestId('zoom-dialog')).toHaveCount(0);
 
-      await page.getByRole('tab', { name: '通知 2 / 10' }).click();
-      await expect(page.getByRole('tab', { name: '通知 2 / 10' })).toHaveAttribute(
+      await page.getByRole('tab', { name: '通知 Notice 2 / 10' }).click();
+      await expect(page.getByRole('tab', { name: '通知 Notice 2 / 10' })).toHaveAttribute(
         'aria-selected',
         'true',
       );
@@ -149,6 +154,8 @@ for (const size of SIZES) {
 
     test('timer, its menu and the completion dialog', async ({ page }) => {
       test.setTimeout(150_000);
+      // Ten minutes practised before, so that RESET has a total to clear.
+      await page.addInitScript(() => localStorage.setItem('accumulatedTime', '600'));
       await openTabs(page);
       await tab(page, '計時 Timer').click();
       await expect(tab(page, '計時 Timer')).toHaveAttribute('aria-selected', 'true');
@@ -172,15 +179,48 @@ for (const size of SIZES) {
       await expect(dialog).toBeVisible({ timeout: 30_000 });
       await expect(page.getByRole('dialog')).toBeVisible();
       await checkScreen(page, 'completion');
+      expect.soft(await unnamedControls(page), 'controls without a role or a name').toEqual([]);
+      if (SHOTS)
+        await page.screenshot({ path: `${SHOTS}/completion-${size.width}x${size.height}.png` });
+
+      // Both buttons in the window as it opens, without a scroll.
+      for (const name of ['RESET 重置', 'CLOSE 關閉']) {
+        const box = await button(page, name).boundingBox();
+        expect(box, name).not.toBeNull();
+        expect(box!.y).toBeGreaterThanOrEqual(0);
+        expect(box!.y + box!.height).toBeLessThanOrEqual(size.height);
+        expect(box!.height).toBeGreaterThanOrEqual(44);
+      }
+      const total = page.getByText(/^累計時間: \d+ 分鐘$/);
+      const before = await total.textContent();
+      expect(before).not.toBe('累計時間: 0 分鐘');
+      // RESET asks first; the answers replace the buttons, in view too.
+      await button(page, 'RESET 重置').click();
+      await expect(page.getByRole('dialog').getByRole('alert')).toHaveText(
+        '清除累計時間？ Clear the total time?',
+      );
+      await expect(button(page, '取消 Cancel')).toBeFocused();
+      await checkScreen(page, 'completion-reset-question');
+      await button(page, '取消 Cancel').click();
+      await expect(total).toHaveText(before!);
+      await expect(button(page, 'RESET 重置')).toBeFocused();
+      await button(page, 'RESET 重置').click();
+      const clear = button(page, '清除 Clear');
+      const box = await clear.boundingBox();
+      expect(box!.y + box!.height).toBeLessThanOrEqual(size.height);
+      await clear.click();
+      await expect(total).toHaveText('累計時間: 0 分鐘');
+      await button(page, 'CLOSE 關閉').click();
+      await expect(dialog).toHaveCount(0);
     });
 
     test('library, options and the playback screen', async ({ page }) => {
       await openTabs(page);
       await tab(page, '音頻 Audio').click();
       await expect(page.getByTestId('audio-list-screen')).toBeVisible();
-      await expect(button(page, '播放 Play')).toBeVisible();
+      await expect(button(page, '播放 Play: 語音導引 Guided Meditation')).toBeVisible();
       await checkScreen(page, 'library');
-      await button(page, '選項 Options').click();
+      await button(page, '選項 Options: 語音導引 Guided Meditation').click();
       await expect(page.getByTestId('audio-options-picker')).toBeVisible();
       await checkScreen(page, 'library-options');
       await button(page, '取消 Cancel').click();
@@ -321,7 +361,7 @@ for (const zoomed of ZOOMED) {
       await tab(page, '音頻 Audio').click();
       await expect(page.getByTestId('audio-list-screen')).toBeVisible();
       await look('library');
-      await button(page, '選項 Options').click();
+      await button(page, /^選項 Options/).click();
       await expect(page.getByTestId('audio-options-picker')).toBeVisible();
       await look('library-options');
       await button(page, '取消 Cancel').click();
@@ -340,3 +380,143 @@ for (const zoomed of ZOOMED) {
     });
   });
 }
+
+type AXNode = {
+  ignored?: boolean;
+  backendDOMNodeId?: number;
+  role?: { value?: string };
+  name?: { value?: string };
+  properties?: { name: string; value: { value?: unknown } }[];
+};
+
+// Roles that say nothing about what pressing does.
+const EMPTY_ROLES = ['generic', 'none', 'presentation', 'StaticText', 'group', ''];
+
+/**
+ * Everything the browser's accessibility tree holds that can take the focus, without a role or
+ * without a name: what a screen reader would land on and say nothing useful about.
+ */
+const unnamedControls = async (page: Page): Promise<string[]> => {
+  const cdp = await page.context().newCDPSession(page);
+  // A dialog's two empty focus guards (react-native-web's, around its content) only send the
+  // focus back inside; they are never a stop of their own.
+  const { root } = await cdp.send('DOM.getDocument', { depth: 0 });
+  const { nodeIds } = await cdp.send('DOM.querySelectorAll', {
+    nodeId: root.nodeId,
+    selector: '[role="presentation"][tabindex="0"]:empty',
+  });
+  const guards = new Set(
+    await Promise.all(
+      nodeIds.map(
+        async (nodeId) => (await cdp.send('DOM.describeNode', { nodeId })).node.backendNodeId,
+      ),
+    ),
+  );
+  const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as { nodes: AXNode[] };
+  const found = nodes
+    .filter(
+      (node) =>
+        !node.ignored &&
+        !guards.has(node.backendDOMNodeId ?? -1) &&
+        node.role?.value !== 'RootWebArea' &&
+        node.properties?.some((property) => property.name === 'focusable' && property.value.value),
+    )
+    .filter((node) => EMPTY_ROLES.includes(node.role?.value ?? '') || !node.name?.value?.trim());
+  // Said with the element's attributes, so that a failure shows which one it is. A touch area
+  // kept out of the tab order and of the tree on purpose (the downloads title's hidden log
+  // viewer: tabindex -1, no role) is no control to a keyboard or a screen reader.
+  const said = await Promise.all(
+    found.map(async (node) => {
+      const { node: element } = await cdp.send('DOM.describeNode', {
+        backendNodeId: node.backendDOMNodeId,
+      });
+      const attributes = element.attributes ?? [];
+      const attribute = (name: string) => {
+        const at = attributes.indexOf(name);
+        return at >= 0 && at % 2 === 0 ? attributes[at + 1] : null;
+      };
+      if (attribute('tabindex') === '-1' && attribute('role') === null) return null;
+      return `${node.role?.value ?? '?'} "${node.name?.value ?? ''}" ${attributes.join(' ')}`;
+    }),
+  );
+  await cdp.detach();
+  return said.filter((line): line is string => line !== null);
+};
+
+test('the accessibility tree: every control on every screen has a role and a name', async ({
+  page,
+}) => {
+  test.setTimeout(150_000);
+  const look = async (screen: string) => {
+    await settled(page, 'body *');
+    expect
+      .soft(await unnamedControls(page), `controls without a role or a name on ${screen}`)
+      .toEqual([]);
+  };
+  await openTabs(page);
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+  await look('home');
+  await button(page, /^通知 Notices/).click();
+  await expect(page.getByTestId('msg-block')).toBeVisible();
+  await look('notice panel');
+  await button(page, '關閉 Close').click();
+  await button(page, '活動日曆 Activities calendar').click();
+  await expect(page.getByTestId('activities-calendar')).toBeVisible();
+  await look('calendar panel');
+  await tab(page, '計時 Timer').click();
+  await look('timer');
+  await button(page, '選擇時間 Choose a length').click();
+  await expect(page.getByTestId('duration-menu')).toBeVisible();
+  await look('length menu');
+  await button(page, '30 秒 secs').click();
+  await expect(button(page, '播放 Play')).toBeVisible({ timeout: 30_000 });
+  await tab(page, '音頻 Audio').click();
+  await expect(page.getByTestId('audio-list-screen')).toBeVisible();
+  await look('library');
+  await button(page, /^選項 Options/).click();
+  await expect(page.getByTestId('audio-options-picker')).toBeVisible();
+  await look('options');
+  await button(page, '取消 Cancel').click();
+  await tab(page, 'AI 人工智慧 AI assistant').click();
+  await expect(page.getByTestId('ai-screen')).toBeVisible();
+  await look('assistant');
+  await tab(page, '視頻 Videos').click();
+  await expect(page.getByTestId('video-list-screen')).toBeVisible();
+  await look('videos');
+  await button(page, /^播放 Play: /).click();
+  await expect(page.getByTestId('video-player-screen')).toBeVisible();
+  await look('video player');
+  await openPath(page, '/notice');
+  await expect(page.getByRole('heading', { name: '最新消息 News' })).toBeVisible();
+  await look('notice board');
+  await openPath(page, '/downloads');
+  await expect(page.getByRole('heading', { name: '我的下載 My Downloads' })).toBeVisible();
+  await look('downloads');
+  await openPath(page, '/playing/1001');
+  await expect(page.getByTestId('playback-screen')).toBeVisible({ timeout: 30_000 });
+  await look('playback');
+});
+
+test("page titles in the app's words, not the route names", async ({ page }) => {
+  await openTabs(page);
+  await expect(page).toHaveTitle('首頁 Home · Hushwell');
+  for (const [name, title] of [
+    ['計時 Timer', '計時 Timer · Hushwell'],
+    ['音頻 Audio', '音頻 Audio · Hushwell'],
+    ['AI 人工智慧 AI assistant', 'AI 人工智慧 AI assistant · Hushwell'],
+    ['視頻 Videos', '視頻 Videos · Hushwell'],
+  ]) {
+    await tab(page, name).click();
+    await expect(page).toHaveTitle(title);
+  }
+  await button(page, /^播放 Play: /).click();
+  await expect(page).toHaveTitle('播放 Play · 視頻 Videos · Hushwell');
+  for (const [path, title] of [
+    ['/notice', '最新消息 News · Hushwell'],
+    ['/downloads', '我的下載 My Downloads · Hushwell'],
+    ['/playing/1001', '語音導引 Guided Meditation 10 分鐘 mins · Hushwell'],
+  ]) {
+    await openPath(page, path);
+    await expect(page).toHaveTitle(title);
+  }
+});

@@ -14,6 +14,8 @@ import {
 } from './feeds';
 import { type FailureBody, sendFailure } from './http';
 import type { ExtraMethod } from './signups/api';
+import { ProblemStore } from './db/reports';
+import { PROBLEMS_METHOD, ReportLimiter, receiveReports } from './problems';
 
 export const API_PREFIX = '/mobile/user/account/';
 
@@ -38,6 +40,8 @@ const methods: Record<string, Method> = {
     status: true,
     message: await loadActivities(dataDir, context),
   }),
+  // Answered by receiveReports below; listed so that the method is known.
+  [PROBLEMS_METHOD]: async () => ({ status: false, code: 503, message: 'No problem reports here' }),
 };
 
 // Hashing both sides gives equal-length buffers, so the comparison takes the same time whatever
@@ -98,6 +102,8 @@ function databaseFeeds(store: Store) {
 export function registerApi(app: FastifyInstance, options: ApiOptions): void {
   const isValidKey = keyChecker(options.apiKey);
   const fromDatabase = options.store && databaseFeeds(options.store);
+  const problems = options.store && new ProblemStore(options.store.db);
+  const reportLimiter = new ReportLimiter();
 
   app.post<{ Params: { method: string } }>(`${API_PREFIX}:method`, async (request, reply) => {
     const extra = options.extraMethods ?? {};
@@ -138,6 +144,10 @@ export function registerApi(app: FastifyInstance, options: ApiOptions): void {
     if (extraMethod) return extraMethod(body, request);
     if (!method) throw new Error('unreachable: no method');
     const context = { origin: originOf(request), now: options.now() };
+    if (request.params.method === PROBLEMS_METHOD) {
+      const limits = { address: request.ip, limiter: reportLimiter, apiKey: options.apiKey };
+      return receiveReports(body, { ...limits, now: context.now, store: problems });
+    }
     if (fromDatabase && /^get_(pushmsg|activities)\.php$/.test(request.params.method)) {
       return sendEncoded(request, reply, await fromDatabase(request.params.method, body, context));
     }

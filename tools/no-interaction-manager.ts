@@ -12,6 +12,10 @@ const GUARDED = new Set([
   '/node_modules/react-native/index.js',
   '/node_modules/@react-navigation/stack/lib/module/views/InteractionManager.native.js',
   '/node_modules/@react-navigation/stack/lib/module/views/Stack/Card.js',
+  // Sentry's web-vitals code has a class of its own by that name (INP interactions); it never
+  // reads React Native's.
+  '/node_modules/@sentry/browser-utils/build/esm/metrics/web-vitals/getINP.js',
+  '/node_modules/@sentry/browser-utils/build/esm/metrics/web-vitals/lib/InteractionManager.js',
 ]);
 
 type SourceMap = { sources: string[]; sourcesContent?: (string | null)[] };

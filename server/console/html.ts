@@ -56,7 +56,7 @@ export function page(
   const nav = viewer
     ? h`<nav><a href="/console/">首頁 Home</a> <a href="/console/notices">通告 Notices</a>
 <a href="/console/activities">活動 Activities</a> <a href="/console/documents">文件 Documents</a>
-<a href="/console/push">推送 Push</a>${
+<a href="/console/push">推送 Push</a> <a href="/console/problems">問題 Problems</a>${
         viewer.role === 'admin'
           ? h` <a href="/console/organizers">管理員 Organizers</a> <a href="/console/audit">紀錄 Audit log</a>`
           : ''

@@ -24,6 +24,7 @@ import { activitiesRoutes } from './areas/activities';
 import { documentsRoutes } from './areas/documents';
 import { noticesRoutes } from './areas/notices';
 import { auditRoutes, organizersRoutes } from './areas/organizers';
+import { problemsRoutes } from './areas/problems';
 import { pushRoutes } from './areas/push';
 import { signInRoutes } from './areas/signIn';
 import { signupsRoutes } from './areas/signups';
@@ -197,6 +198,7 @@ export async function registerConsole(app: FastifyInstance, options: ConsoleOpti
   await app.register(pushRoutes, { ...area, prefix: '/console/push' });
   await app.register(organizersRoutes, { ...area, prefix: '/console/organizers' });
   await app.register(auditRoutes, { ...area, prefix: '/console/audit' });
+  await app.register(problemsRoutes, { ...area, prefix: '/console/problems' });
   await app.register(signupsRoutes, {
     ...area,
     keepDays: options.signupKeepDays ?? DEFAULT_KEEP_DAYS,

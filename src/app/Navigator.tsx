@@ -18,6 +18,9 @@ import { useReducedMotion } from '../ui/kit/motion';
 import { lateScreens, loadTheRestAfterPaint, restScreens } from './lateLoad';
 import type { RootStackParamList } from '../ui/routes';
 import { appTheme } from '../ui/theme';
+import { pageTitle } from './pageTitles';
+import { showPageTitle } from './showPageTitle';
+import { screenLayout } from './screenLayout';
 import { toastConfig } from '../ui/toastConfig';
 import { createStackNavigator } from './stackNavigator';
 
@@ -90,15 +93,24 @@ const linking: LinkingOptions<RootStackParamList> = {
   },
 };
 
+const documentTitle = {
+  formatter: (_options: unknown, route: Parameters<typeof pageTitle>[0]) => pageTitle(route),
+};
+
 export const Navigator = () => (
   <NavigationContainer
     ref={navigationRef}
     theme={appTheme}
     linking={linking}
     initialState={START_STATE}
+    documentTitle={documentTitle}
+    // The container retitles the page only when the shown screen's options change; moving
+    // between screens with the same options must retitle it too.
+    onStateChange={() => showPageTitle(pageTitle(navigationRef.getCurrentRoute()))}
   >
     <Stack.Navigator
       initialRouteName="Welcome"
+      screenLayout={screenLayout}
       screenOptions={{
         headerShown: false,
         cardStyle: { backgroundColor: colors.black },

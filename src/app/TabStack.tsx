@@ -19,6 +19,7 @@ import {
 } from './lateLoad/afterShell';
 
 import { TAB_LABELS } from '../ui/accessibility';
+import { screenLayout } from './screenLayout';
 import { colors, ImageIcon, type IconName } from '../ui/kit';
 import { createStackNavigator } from './stackNavigator';
 import type {
@@ -39,7 +40,11 @@ const Video = createStackNavigator<VideoStackParamList>();
 const AI = createStackNavigator<AIStackParamList>();
 
 export const HomeStack = () => (
-  <Home.Navigator initialRouteName="Home" screenOptions={{ headerShown: false }}>
+  <Home.Navigator
+    initialRouteName="Home"
+    screenLayout={screenLayout}
+    screenOptions={{ headerShown: false }}
+  >
     <Home.Screen name="Home" component={HomeScreen} />
     <Home.Screen name="Main" component={MainScreen} />
     <Home.Screen name="Notice" component={NoticeScreen} />
@@ -50,7 +55,7 @@ export const HomeStack = () => (
 );
 
 export const AudioStack = () => (
-  <Audio.Navigator initialRouteName="AudioList">
+  <Audio.Navigator initialRouteName="AudioList" screenLayout={screenLayout}>
     <Audio.Screen
       name="AudioList"
       component={AudioListScreen}
@@ -60,7 +65,7 @@ export const AudioStack = () => (
 );
 
 export const VideoStack = () => (
-  <Video.Navigator initialRouteName="VideoList">
+  <Video.Navigator initialRouteName="VideoList" screenLayout={screenLayout}>
     <Video.Screen
       name="VideoList"
       component={VideoListScreen}
@@ -76,7 +81,7 @@ export const VideoStack = () => (
 );
 
 export const AIStack = () => (
-  <AI.Navigator initialRouteName="AI">
+  <AI.Navigator initialRouteName="AI" screenLayout={screenLayout}>
     <AI.Screen
       name="AI"
       component={AIScreen}
@@ -130,6 +135,7 @@ export const TabStack = observer(function TabStack() {
   return (
     <Tab.Navigator
       initialRouteName="HomeStack"
+      screenLayout={screenLayout}
       screenOptions={{
         headerShown: false,
         tabBarActiveBackgroundColor: colors.transparent,

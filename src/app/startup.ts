@@ -1,11 +1,14 @@
 import { addLog } from '../data/logs';
+import { startProblemReports } from '../data/problemReports';
 import { host } from '../platform/host';
 import { launchScreen } from '../platform/launch';
 import { push } from '../platform/push';
 
 import { App } from './App';
 import { lateScreens } from './lateLoad';
+import { navigationRef } from './Navigator';
 import { registerPlayer } from './PlaybackService';
+import { releaseSettingsRoot } from './ReleaseSettingsScreen';
 import { guarded } from './startupGuard';
 
 /** The name the native host and the web entry launch. */
@@ -32,6 +35,14 @@ export const PUSH_OFF_LOG = 'Push notifications are off: this build has no Fireb
 
 /** Everything that runs once, in this order, when the entry is loaded. */
 export const startApp = (): void => {
+  // A release binary built without a community server shows why, and starts nothing that sends.
+  const blocked = releaseSettingsRoot();
+  if (blocked) {
+    silenceConsole();
+    host.run(APP_NAME, blocked);
+    guarded(() => launchScreen.hide());
+    return;
+  }
   // The launch picture stays until the welcome screen has its own picture ready.
   guarded(() => launchScreen.preventAutoHide());
   let hasPush = false;
@@ -39,6 +50,8 @@ export const startApp = (): void => {
   if (hasPush) guarded(() => push.setBackgroundMessageHandler(async () => undefined));
   else void addLog(PUSH_OFF_LOG);
   silenceConsole();
+  // Catches what nobody else does from here on, and sends what earlier runs kept.
+  void startProblemReports(() => navigationRef.getCurrentRoute()?.name ?? '');
   host.run(APP_NAME, App);
   // The tabs' code runs now, while the welcome picture is held, not when the hold ends.
   void lateScreens.preload();

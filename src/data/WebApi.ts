@@ -13,6 +13,7 @@ export const URLS = {
   signup: 'mobile/user/account/signup.php',
   get_registration: 'mobile/user/account/get_registration.php',
   cancel_registration: 'mobile/user/account/cancel_registration.php',
+  report_problems: 'mobile/user/account/report_problems.php',
 } as const satisfies Record<string, string>;
 
 export type ApiMethod = keyof typeof URLS;

@@ -175,10 +175,13 @@ describe('ActivitiesCalendarSlider', () => {
       'Fri',
       'Sat',
     ]) {
-      expect(within(november).getByText(name)).toBeOnTheScreen();
+      // Drawn, but left out of what a screen reader reads: each day says its weekday.
+      expect(within(november).getByText(name, { includeHiddenElements: true })).toBeOnTheScreen();
+      expect(within(november).queryByText(name)).toBeNull();
     }
-    expect(within(november).getByText('01')).toBeOnTheScreen();
-    expect(within(november).getByText('30')).toBeOnTheScreen();
+    // Drawn; the day's cell says the date in full instead.
+    expect(within(november).getByText('01', { includeHiddenElements: true })).toBeOnTheScreen();
+    expect(within(november).getByText('30', { includeHiddenElements: true })).toBeOnTheScreen();
     expect(dots()).toEqual([]);
     expect(rows()).toEqual([]);
   });
@@ -283,6 +286,96 @@ describe('ActivitiesCalendarSlider', () => {
     expect(shownMonth()).toEqual(['2025-07']);
     for (let i = 0; i < 10; i += 1) await swipe(-300, { ms: 100 });
     expect(shownMonth()).toEqual(['2026-03']);
+  });
+
+  describe('by keyboard and screen reader', () => {
+    /** The days a Tab press can land on: one, in the month in view. */
+    const tabStops = () =>
+      screen
+        .getAllByRole('button', { name: /日 星期/ })
+        .filter((day) => day.props.tabIndex === 0)
+        .map((day) => day.props.testID);
+    const press = async (key: string) => {
+      const preventDefault = jest.fn();
+      const grid = screen.getByTestId(`calendar-grid-${shownMonth()[0]}`);
+      await act(() => grid.props.onKeyDown({ key, preventDefault }));
+      await act(() => jest.advanceTimersByTimeAsync(300));
+      return preventDefault;
+    };
+
+    it('names each day as a date, with today and its activities', async () => {
+      await renderSlider(SAMPLE);
+      for (const name of [
+        '15, 2025年11月15日 星期六 Saturday 15 November, 今天 today',
+        '20, 2025年11月20日 星期四 Thursday 20 November, 有活動 has activities',
+        '01, 2025年11月1日 星期六 Saturday 1 November',
+      ]) {
+        expect(screen.getByRole('button', { name })).toBeOnTheScreen();
+      }
+      // Only the month in view: October's days are out of reach.
+      expect(screen.queryByRole('button', { name: /2025年10月/ })).toBeNull();
+      expect(screen.getAllByRole('button', { name: /日 星期/ })).toHaveLength(30);
+    });
+
+    it('names each "了解更多" link after its activity', async () => {
+      await renderSlider(SAMPLE);
+      expect(screen.getAllByRole('link').map((link) => link.props.accessibilityLabel)).toEqual([
+        '了解更多 Learn more: activity 3',
+        '了解更多 Learn more: activity 2',
+        '了解更多 Learn more: activity 1',
+      ]);
+    });
+
+    it('keeps one day in the tab order, moved by the arrows, across a month edge and by pages', async () => {
+      await renderSlider(SAMPLE);
+      expect(tabStops()).toEqual(['calendar-day-2025-11-15']);
+      expect(await press('ArrowRight')).toHaveBeenCalled();
+      expect(tabStops()).toEqual(['calendar-day-2025-11-16']);
+      await press('ArrowDown');
+      await press('ArrowDown');
+      expect(tabStops()).toEqual(['calendar-day-2025-11-30']);
+      await press('ArrowRight');
+      expect(shownMonth()).toEqual(['2025-12']);
+      expect(tabStops()).toEqual(['calendar-day-2025-12-01']);
+      await press('PageDown');
+      expect(shownMonth()).toEqual(['2026-01']);
+      expect(tabStops()).toEqual(['calendar-day-2026-01-01']);
+      // Turning the month lists and marks it, as a swipe does.
+      expect(rowTitles()).toEqual(['activity 5', 'activity 6']);
+      await press('PageUp');
+      await press('PageUp');
+      expect(shownMonth()).toEqual(['2025-11']);
+      expect(tabStops()).toEqual(['calendar-day-2025-11-01']);
+    });
+
+    it('stops at the first month, presses the day with the space bar, and leaves other keys alone', async () => {
+      await renderSlider(SAMPLE);
+      for (let i = 0; i < 6; i += 1) await press('PageUp');
+      expect(shownMonth()).toEqual(['2025-07']);
+      expect(tabStops()).toEqual(['calendar-day-2025-07-15']);
+      await press('PageDown');
+      await press('PageDown');
+      await press('PageDown');
+      await press('PageDown');
+      await press('ArrowRight');
+      await press('ArrowRight');
+      await press('ArrowRight');
+      await press('ArrowRight');
+      await press('ArrowRight');
+      expect(tabStops()).toEqual(['calendar-day-2025-11-20']);
+      await press(' ');
+      expect([0, 1, 2].map(isSelected)).toEqual([true, false, false]);
+      expect(storedReadList()).toEqual(['2025-11-20']);
+      expect(await press('Tab')).not.toHaveBeenCalled();
+      expect(tabStops()).toEqual(['calendar-day-2025-11-20']);
+    });
+
+    it('a swipe takes the day in the tab order with it', async () => {
+      await renderSlider(SAMPLE);
+      await swipe(200);
+      expect(shownMonth()).toEqual(['2025-10']);
+      expect(tabStops()).toEqual(['calendar-day-2025-10-15']);
+    });
   });
 
   describe('unread recount', () => {

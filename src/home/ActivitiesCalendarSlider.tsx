@@ -3,6 +3,7 @@ import { memo, startTransition, useCallback, useEffect, useRef, useState } from 
 import {
   ActivityIndicator,
   FlatList,
+  type HostInstance,
   Pressable,
   StyleSheet,
   Text,
@@ -20,7 +21,7 @@ import {
 import { APP_FONT_FAMILY } from '../platform/fonts';
 import { useAppStore } from '../ui/contexts';
 import { localText } from '../ui/strings';
-import { colors, Row_sb } from '../ui/kit';
+import { colors, focusOn, Row_sb } from '../ui/kit';
 
 import {
   indexOfDay,
@@ -34,7 +35,9 @@ import {
   unreadCount,
   type RawActivity,
 } from './activities';
-import { MonthPager } from './MonthPager';
+import { type Day, dayAfterKey, dayName, daysIn, monthName, monthsBetween } from './calendarGrid';
+import { GRID_ROLES } from './calendarRoles';
+import { MonthPager, type MonthPagerHandle } from './MonthPager';
 
 export type ActivitiesCalendarSliderProps = {
   /** A row's link was pressed: its activity's `url` and `id`. */
@@ -72,12 +75,14 @@ type MonthSlideProps = {
   today: string;
   marks: Set<string>;
   onDayPress: (dateText: string, cellText: string) => void;
+  /** The one day of this month in the tab order; null when the focus is in another month. */
+  cursorDay: number | null;
+  /** Changes when the keyboard has moved to `cursorDay`, which then takes the focus. */
+  focusToken: number;
+  onGridKey: (event: KeyEvent) => void;
 };
 
-const dayLabel = (dateText: string, isToday: boolean, isMarked: boolean) =>
-  [dateText, isToday && '今天 today', isMarked && '有活動 has activities']
-    .filter(Boolean)
-    .join(', ');
+type KeyEvent = { key: string; preventDefault: () => void };
 
 const MonthSlide = memo(function MonthSlide({
   month,
@@ -85,69 +90,113 @@ const MonthSlide = memo(function MonthSlide({
   today,
   marks,
   onDayPress,
+  cursorDay,
+  focusToken,
+  onGridKey,
 }: MonthSlideProps) {
   const prefix = month.key.replace(',', '-');
+  const cells = useRef(new Map<number, HostInstance>());
+  useEffect(() => {
+    if (focusToken > 0 && cursorDay !== null) focusOn(cells.current.get(cursorDay));
+  }, [focusToken, cursorDay]);
   return (
     <View style={styles.slide} testID={`calendar-month-${prefix}`}>
       <Text style={styles.monthTitle} accessibilityRole="header" maxFontSizeMultiplier={1.3}>
         {prefix}
       </Text>
-      {[WEEKDAYS_ZH, WEEKDAYS_EN].map((names) => (
-        <View key={names[0]} style={styles.weekdays}>
-          {names.map((name) => (
-            <Text
-              key={name}
-              // A narrow cell (a zoomed page) takes a smaller size rather than cutting "Wed".
-              style={[styles.weekday, { width: cellSize, fontSize: Math.min(12, cellSize * 0.42) }]}
-              maxFontSizeMultiplier={1.3}
-              numberOfLines={1}
-            >
-              {name}
-            </Text>
-          ))}
-        </View>
-      ))}
-      {month.weeks.map((week, row) => (
-        <View key={row} style={styles.week}>
-          {week.map((day, column) => {
-            const text = cellText(day);
-            // A blank cell's date ends in "--", so it is neither today nor marked.
-            const dateText = `${prefix}-${day === null ? '--' : text}`;
-            const isToday = dateText === today;
-            const isMarked = marks.has(dateText);
-            return (
-              <Pressable
-                key={column}
-                onPress={() => onDayPress(dateText, day === null ? '--' : text)}
-                style={[styles.cell, { width: cellSize, height: cellSize }]}
-                // A blank cell still takes a press, but is nothing to name or reach by keyboard.
-                accessible={day !== null}
-                focusable={day !== null}
-                aria-hidden={day === null}
-                accessibilityRole={day === null ? undefined : 'button'}
-                accessibilityLabel={
-                  day === null ? undefined : dayLabel(dateText, isToday, isMarked)
-                }
-                testID={day === null ? undefined : `calendar-day-${dateText}`}
+      {/* Each day says its weekday: the two rows of names are for the eye. */}
+      <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden>
+        {[WEEKDAYS_ZH, WEEKDAYS_EN].map((names) => (
+          <View key={names[0]} style={styles.weekdays}>
+            {names.map((name) => (
+              <Text
+                key={name}
+                // A narrow cell (a zoomed page) takes a smaller size rather than cutting "Wed".
+                style={[
+                  styles.weekday,
+                  { width: cellSize, fontSize: Math.min(12, cellSize * 0.42) },
+                ]}
+                maxFontSizeMultiplier={1.3}
+                numberOfLines={1}
               >
-                <View
-                  style={[styles.dayCircle, isToday && styles.today]}
-                  testID={isToday ? 'calendar-today' : undefined}
-                >
-                  {/* The cell is a fixed square: the number may grow only so far. */}
-                  <Text
-                    style={[styles.dayText, isToday && styles.todayText]}
-                    maxFontSizeMultiplier={1.3}
+                {name}
+              </Text>
+            ))}
+          </View>
+        ))}
+      </View>
+      <View
+        {...GRID_ROLES.grid}
+        accessibilityLabel={monthName(month.year, month.month)}
+        {...({ onKeyDown: onGridKey } as object)}
+        testID={`calendar-grid-${prefix}`}
+      >
+        {month.weeks.map((week, row) => (
+          <View key={row} style={styles.week} {...GRID_ROLES.row}>
+            {week.map((day, column) => {
+              const text = cellText(day);
+              // A blank cell's date ends in "--", so it is neither today nor marked.
+              const dateText = `${prefix}-${day === null ? '--' : text}`;
+              const isToday = dateText === today;
+              const isMarked = marks.has(dateText);
+              if (day === null) {
+                // A blank cell still takes a press, but is nothing to name or reach.
+                return (
+                  <Pressable
+                    key={column}
+                    onPress={() => onDayPress(dateText, '--')}
+                    style={[styles.cell, { width: cellSize, height: cellSize }]}
+                    accessible={false}
+                    tabIndex={-1}
+                    aria-hidden
                   >
-                    {text}
-                  </Text>
-                </View>
-                {isMarked && <View style={styles.dot} testID={`calendar-dot-${dateText}`} />}
-              </Pressable>
-            );
-          })}
-        </View>
-      ))}
+                    <Text style={styles.dayText} maxFontSizeMultiplier={1.3}>
+                      {text}
+                    </Text>
+                  </Pressable>
+                );
+              }
+              return (
+                <Pressable
+                  key={column}
+                  ref={(node) => {
+                    if (node) cells.current.set(day, node);
+                    else cells.current.delete(day);
+                  }}
+                  onPress={() => onDayPress(dateText, text)}
+                  style={[styles.cell, { width: cellSize, height: cellSize }]}
+                  // One day of the month in the tab order; the arrow keys move it.
+                  tabIndex={day === cursorDay ? 0 : -1}
+                  {...GRID_ROLES.day}
+                  // Starts with the drawn number, so that the name holds what is seen (a
+                  // speech user says "03"); then the date in full.
+                  accessibilityLabel={`${text}, ${dayName(
+                    { year: month.year, month: month.month, day },
+                    { isToday, hasActivities: isMarked },
+                  )}`}
+                  testID={`calendar-day-${dateText}`}
+                >
+                  <View
+                    style={[styles.dayCircle, isToday && styles.today]}
+                    testID={isToday ? 'calendar-today' : undefined}
+                  >
+                    {/* The cell is a fixed square: the number may grow only so far. The
+                        cell's name carries it, so it is not read twice. */}
+                    <Text
+                      style={[styles.dayText, isToday && styles.todayText]}
+                      maxFontSizeMultiplier={1.3}
+                      aria-hidden
+                    >
+                      {text}
+                    </Text>
+                  </View>
+                  {isMarked && <View style={styles.dot} testID={`calendar-dot-${dateText}`} />}
+                </Pressable>
+              );
+            })}
+          </View>
+        ))}
+      </View>
     </View>
   );
 });
@@ -190,6 +239,8 @@ const ActivityRow = memo(function ActivityRow({
             onPress={() => onActivityClick(url, idOf(activity))}
             style={styles.linkBox}
             accessibilityRole="link"
+            // Every row has one: the activity's title tells them apart.
+            accessibilityLabel={`了解更多 Learn more: ${textOf(activity.title)}`}
             testID={`activity-link-${index}`}
           >
             <Text style={styles.link}>{`${localText(locale, 'learnMore')}  >`}</Text>
@@ -243,6 +294,15 @@ export const ActivitiesCalendarSlider = observer(function ActivitiesCalendarSlid
   const [selectedIndex, setSelectedIndex] = useState(-1);
   const [pressedDay, setPressedDay] = useState<string | null>(null);
   const listRef = useRef<FlatList<RawActivity>>(null);
+  const pager = useRef<MonthPagerHandle>(null);
+  const [shownIndex, setShownIndex] = useState(CURRENT_SLIDE);
+  // The day the keyboard is on: today at first, then kept (or the month's last day) as the
+  // months turn.
+  const [cursor, setCursor] = useState<Day>(() => {
+    const now = new Date();
+    return { year: now.getFullYear(), month: now.getMonth() + 1, day: now.getDate() };
+  });
+  const [focusToken, setFocusToken] = useState(0);
 
   // Taken once when the panel opens: later changes of the store show at the next opening.
   useEffect(() => {
@@ -270,6 +330,16 @@ export const ActivitiesCalendarSlider = observer(function ActivitiesCalendarSlid
     (index: number) => {
       const month = months[index];
       if (!month) return;
+      setShownIndex(index);
+      setCursor((day) =>
+        day.year === month.year && day.month === month.month
+          ? day
+          : {
+              year: month.year,
+              month: month.month,
+              day: Math.min(day.day, daysIn(month.year, month.month)),
+            },
+      );
       const list = monthList(allActivities, month.year, month.month);
       // A transition: React draws the new month's list and dots in slices between frames, so the
       // slide's turn never waits behind one long task.
@@ -301,17 +371,50 @@ export const ActivitiesCalendarSlider = observer(function ActivitiesCalendarSlid
     setMarks(marksOf(shownMonth));
   }, []);
 
+  // The latest of what a key reads, so that the handler (and with it every month) stays the same.
+  const keyed = useRef({ cursor, shownIndex, onDayPress });
+  keyed.current = { cursor, shownIndex, onDayPress };
+  const onGridKey = useCallback(
+    (event: KeyEvent) => {
+      const { cursor, shownIndex, onDayPress } = keyed.current;
+      if (event.key === ' ' || event.key === 'Spacebar') {
+        // Enter presses a day by itself; the space bar does so only for buttons.
+        event.preventDefault();
+        const text = String(cursor.day).padStart(2, '0');
+        const prefix = months[shownIndex].key.replace(',', '-');
+        onDayPress(`${prefix}-${text}`, text);
+        return;
+      }
+      const to = dayAfterKey(event.key, cursor);
+      if (!to) return;
+      event.preventDefault();
+      const target = shownIndex + monthsBetween(cursor, to);
+      // The first and last months keep the focus at their edge.
+      if (target < 0 || target >= months.length) return;
+      setCursor(to);
+      setFocusToken((token) => token + 1);
+      if (target !== shownIndex) pager.current?.goTo(target);
+    },
+    [months],
+  );
+
   const renderSlide = useCallback(
-    (item: Month) => (
-      <MonthSlide
-        month={item}
-        cellSize={cellSize}
-        today={todayText()}
-        marks={item === months[listedMonth] ? marks : NO_MARKS}
-        onDayPress={onDayPress}
-      />
-    ),
-    [cellSize, marks, onDayPress, months, listedMonth],
+    (item: Month) => {
+      const hasCursor = item.year === cursor.year && item.month === cursor.month;
+      return (
+        <MonthSlide
+          month={item}
+          cellSize={cellSize}
+          today={todayText()}
+          marks={item === months[listedMonth] ? marks : NO_MARKS}
+          onDayPress={onDayPress}
+          cursorDay={hasCursor ? cursor.day : null}
+          focusToken={hasCursor ? focusToken : 0}
+          onGridKey={onGridKey}
+        />
+      );
+    },
+    [cellSize, marks, onDayPress, cursor, focusToken, onGridKey, months, listedMonth],
   );
 
   const renderRow = useCallback(
@@ -341,6 +444,7 @@ export const ActivitiesCalendarSlider = observer(function ActivitiesCalendarSlid
     <View style={styles.panel} testID="activities-calendar">
       <View style={styles.months}>
         <MonthPager
+          ref={pager}
           testID="calendar-carousel"
           width={slideWidth}
           height={slideHeight}

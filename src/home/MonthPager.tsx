@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, type Ref, useEffect, useImperativeHandle, useState } from 'react';
 import {
   Animated,
   PanResponder,
@@ -8,7 +8,7 @@ import {
   View,
 } from 'react-native';
 
-import { useReducedMotion } from '../ui/kit';
+import { Inert, useReducedMotion } from '../ui/kit';
 
 import { isSidewaysDrag, swipeTarget } from './monthSwipe';
 
@@ -24,7 +24,11 @@ export type MonthPagerProps<T> = {
   /** The pager came to rest on another slide. */
   onSnapToItem: (index: number) => void;
   testID?: string;
+  /** Turns the pager from outside (the keyboard's Page Up and Page Down). */
+  ref?: Ref<MonthPagerHandle>;
 };
+
+export type MonthPagerHandle = { goTo: (index: number) => void };
 
 /**
  * Slides side by side, one in view, dragged with the finger or the mouse. Once a drag is sideways
@@ -108,6 +112,11 @@ class PagerMotion {
     return last.at > first.at ? (last.x - first.x) / (last.at - first.at) : 0;
   }
 
+  /** Comes to rest on `index`, as a swipe there would. */
+  goTo(index: number): void {
+    if (index >= 0 && index < this.settings.count && index !== this.current) this.restOn(index);
+  }
+
   update(settings: PagerSettings): void {
     const isResized = settings.width !== this.settings.width;
     this.settings = settings;
@@ -153,12 +162,14 @@ export function MonthPager<T>({
   renderItem,
   onSnapToItem,
   testID,
+  ref,
 }: MonthPagerProps<T>) {
   const isReduced = useReducedMotion();
   const [shown, setShown] = useState(defaultIndex);
   const settings = { width, count: data.length, isReduced, onSnapToItem };
   const [motion] = useState(() => new PagerMotion(defaultIndex, settings, setShown));
   useEffect(() => motion.update(settings));
+  useImperativeHandle(ref, () => ({ goTo: (index: number) => motion.goTo(index) }), [motion]);
 
   return (
     <View style={[styles.frame, { width, height }]} testID={testID} {...motion.handlers}>
@@ -169,15 +180,10 @@ export function MonthPager<T>({
         ]}
       >
         {data.map((item, index) => (
-          <View
-            key={keyOf(item)}
-            style={{ width, height }}
-            // Only the month in view is read out.
-            accessibilityElementsHidden={index !== shown}
-            importantForAccessibility={index === shown ? 'auto' : 'no-hide-descendants'}
-          >
+          // Only the month in view is read out or reached by the keyboard.
+          <Inert key={keyOf(item)} style={{ width, height }} isInert={index !== shown}>
             {renderItem(item)}
-          </View>
+          </Inert>
         ))}
       </Animated.View>
     </View>

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { memo, useCallback, useRef } from 'react';
+import { memo, type ReactNode, useCallback, useRef } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { decodedText, messagePreview } from '../data/noticeText';
@@ -8,7 +8,16 @@ import { APP_FONT_FAMILY } from '../platform/fonts';
 import { A11Y_LABELS, noticeDotLabel } from '../ui/accessibility';
 import { useAppStore } from '../ui/contexts';
 import { localText } from '../ui/strings';
-import { Carousel, type CarouselRef, Col_c, colors, GlyphIcon, Row_c, Row_sb } from '../ui/kit';
+import {
+  Carousel,
+  type CarouselRef,
+  Col_c,
+  colors,
+  GlyphIcon,
+  Inert,
+  Row_c,
+  Row_sb,
+} from '../ui/kit';
 
 import type { HomeModel } from './HomeModel';
 
@@ -156,6 +165,24 @@ export type MsgBlockProps = {
   onAllNotices: () => void;
 };
 
+// The slides beside the shown one are out of reach of the keyboard and screen readers; only
+// this box follows the snaps, so the slides inside are not drawn again.
+const SlideFrame = observer(function SlideFrame({
+  model,
+  index,
+  children,
+}: {
+  model: HomeModel;
+  index: number;
+  children: ReactNode;
+}) {
+  return (
+    <Inert style={styles.frame} isInert={index !== model.dotIndex}>
+      {children}
+    </Inert>
+  );
+});
+
 /** The notice panel: the newest messages on a snapping carousel, with its dots. */
 export const MsgBlock = observer(function MsgBlock({ model, width, onAllNotices }: MsgBlockProps) {
   const locale = useAppStore().locale;
@@ -169,7 +196,7 @@ export const MsgBlock = observer(function MsgBlock({ model, width, onAllNotices 
   // the slide inside keeps its props and is not drawn again.
   const renderItem = useCallback(
     ({ item, index }: { item: MessageRecord; index: number }) => (
-      <View style={styles.frame}>
+      <SlideFrame model={model} index={index}>
         <NoticeSlide
           record={item}
           index={index}
@@ -178,7 +205,7 @@ export const MsgBlock = observer(function MsgBlock({ model, width, onAllNotices 
           model={model}
           onAllNotices={onAllNotices}
         />
-      </View>
+      </SlideFrame>
     ),
     [count, slideWidth, model, onAllNotices],
   );

@@ -123,7 +123,8 @@ describe('NoticeScreen', () => {
     await renderBoard([message(1, { inapp_link: '' }), message(2, { inapp_link: undefined })]);
     expect(screen.getAllByText('2025-3-5 (3 天前) ')).toHaveLength(1);
     expect(screen.getAllByTestId('notice-picture')).toHaveLength(1);
-    await fireEvent.press(screen.getByText('https://example.org/m/1'));
+    // Named after its notice, not by the address alone.
+    await fireEvent.press(screen.getByRole('link', { name: 'Title 1: https://example.org/m/1' }));
     expect(screen.getByTestId('webview-url')).toHaveTextContent('https://example.org/m/1');
   });
 

@@ -84,7 +84,13 @@ const NoticeRow = memo(function NoticeRow({
         </Text>
         <Text style={[styles.body, styles.centred]}>{body}</Text>
         {link !== null && (
-          <Pressable onPress={() => onLink(link)} style={styles.linkBox} accessibilityRole="link">
+          <Pressable
+            onPress={() => onLink(link)}
+            style={styles.linkBox}
+            accessibilityRole="link"
+            // The address alone says nothing of where it leads: the notice's title first.
+            accessibilityLabel={`${title}: ${link}`}
+          >
             <Text style={[styles.link, styles.centred]}>{link}</Text>
           </Pressable>
         )}

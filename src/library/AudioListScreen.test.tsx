@@ -147,6 +147,41 @@ describe('AudioListScreen', () => {
     expect(screen.getByTestId('audio-carousel')).toBeOnTheScreen();
   });
 
+  describe('what a screen reader hears', () => {
+    it('the category in view, the chosen option and what Play plays', async () => {
+      await renderList();
+      expect(
+        screen.getByRole('adjustable', { name: '音頻類別 Audio categories' }).props[
+          'aria-valuetext'
+        ],
+      ).toBe('1 / 6 語音導引 Guided Meditation');
+      expect(
+        screen.getByRole('button', { name: '選項 Options: 語音導引 Guided Meditation' }),
+      ).toBeOnTheScreen();
+      expect(
+        screen.getByRole('button', { name: '播放 Play: 語音導引 Guided Meditation' }),
+      ).toBeOnTheScreen();
+
+      await swipeTo(2);
+      expect(
+        screen.getByRole('adjustable', { name: '音頻類別 Audio categories' }).props[
+          'aria-valuetext'
+        ],
+      ).toBe('3 / 6 雷雨 Rain & Thunder');
+      await choose('15 分鐘 mins');
+      expect(
+        screen.getByRole('button', { name: '播放 Play: 雷雨 Rain & Thunder, 15 分鐘 mins' }),
+      ).toBeOnTheScreen();
+      expect(screen.getByLabelText('已選 Chosen: 15 分鐘 mins')).toBeOnTheScreen();
+
+      await fireEvent.press(
+        screen.getByRole('button', { name: '選項 Options: 雷雨 Rain & Thunder' }),
+      );
+      expect(screen.getByRole('button', { name: '15 分鐘 mins, 已選 chosen' })).toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: '10 分鐘 mins' })).toBeOnTheScreen();
+    });
+  });
+
   describe('the play tap', () => {
     it('asks for an option on a fresh start', async () => {
       await renderList();
@@ -265,13 +300,13 @@ describe('AudioListScreen', () => {
   });
 
   describe('the download list', () => {
-    it('opens a listed track whose file was removed outside the app, without a transfer', async () => {
+    it('fetches a listed track whose file was removed outside the app, then opens it', async () => {
       fakeStorage.data.set('audioDownloads', JSON.stringify([{ ...track(3001), dl: true }]));
       await renderList();
       await swipeTo(2);
       await choose('10 分鐘 mins');
       await play();
-      expect(fakeFiles.downloads).toHaveLength(0);
+      expect(fakeFiles.downloads.map((d) => d.url)).toEqual([serverUrl(track(3001))]);
       expect(openedFile()).toEqual(track(3001));
     });
 

@@ -5,7 +5,7 @@ import {
   useNavigation,
 } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -27,6 +27,8 @@ import { network } from '../platform/network';
 import {
   Carousel,
   type CarouselItemAnimation,
+  type CarouselRef,
+  CarouselStepper,
   Col,
   Col_c,
   colors,
@@ -81,6 +83,9 @@ export const AudioListScreen = observer(function AudioListScreen() {
   const [model] = useState(() => new AudioListModel());
   const { width, height } = useWindowDimensions();
   const itemAnimation = useMemo(() => centredSlides(width * 0.6, width), [width]);
+  const carousel = useRef<CarouselRef>(null);
+  const category = `${model.zh_title} ${model.en_title}`;
+  const chosen = model.selectedOption ? `, ${model.selectedOption}` : '';
 
   // Only gaining focus matters: a blur leaves the choice and a running transfer alone.
   useFocusEffect(
@@ -109,25 +114,37 @@ export const AudioListScreen = observer(function AudioListScreen() {
       <Col style={{ paddingVertical: Math.max(height * 0.1, h_padding()) }}>
         {/* Slides sit side by side beyond the window; clipping them keeps a phone browser from
             widening the page to fit them. */}
-        <View style={[styles.carouselClip, { width }]}>
-          <Carousel
-            testID="audio-carousel"
-            style={{ width, height: width * 0.9 }}
-            data={SLIDES}
-            itemSize={width * 0.6}
-            defaultIndex={model.carouselIndex}
-            loop={false}
-            itemAnimation={itemAnimation}
-            keyExtractor={(item) => String(item.cat)}
-            renderItem={renderSlide}
-            onSnapToItem={model._changeOptions}
-          />
-        </View>
+        <CarouselStepper
+          label={A11Y_LABELS.audioCarousel}
+          index={model.carouselIndex}
+          count={SLIDES.length}
+          itemName={category}
+          onMoveTo={(index) => carousel.current?.scrollTo({ index, animated: true })}
+          testID="audio-carousel-steps"
+        >
+          <View style={[styles.carouselClip, { width }]}>
+            <Carousel
+              ref={carousel}
+              testID="audio-carousel"
+              style={{ width, height: width * 0.9 }}
+              data={SLIDES}
+              itemSize={width * 0.6}
+              defaultIndex={model.carouselIndex}
+              loop={false}
+              itemAnimation={itemAnimation}
+              keyExtractor={(item) => String(item.cat)}
+              renderItem={renderSlide}
+              onSnapToItem={model._changeOptions}
+            />
+          </View>
+        </CarouselStepper>
         <Row_c style={styles.optionsRow}>
           <Pressable
             onPress={model.openPicker}
             style={styles.optionsButton}
             accessibilityRole="button"
+            // The category is drawn only in its picture: the name says which options open.
+            accessibilityLabel={`選項 Options: ${category}`}
             testID="audio-options-button"
           >
             <Text maxFontSizeMultiplier={1.3} style={styles.optionsText}>
@@ -135,7 +152,13 @@ export const AudioListScreen = observer(function AudioListScreen() {
             </Text>
           </Pressable>
         </Row_c>
-        <Text style={styles.selected} testID="audio-selected-option">
+        <Text
+          style={styles.selected}
+          accessibilityLabel={
+            model.selectedOption ? `已選 Chosen: ${model.selectedOption}` : undefined
+          }
+          testID="audio-selected-option"
+        >
           {model.selectedOption ?? ''}
         </Text>
         <View style={{ height: height * 0.06 }} />
@@ -148,7 +171,7 @@ export const AudioListScreen = observer(function AudioListScreen() {
               // Drawn 28 wide; the touch area reaches 44.
               hitSlop={8}
               accessibilityRole="button"
-              accessibilityLabel={A11Y_LABELS.play}
+              accessibilityLabel={`${A11Y_LABELS.play}: ${category}${chosen}`}
               testID="audio-play"
             >
               <ImageIcon name="play" size={28} active />
@@ -174,6 +197,9 @@ export const AudioListScreen = observer(function AudioListScreen() {
               onPress={() => model.selectOption(option.value)}
               style={styles.pickerButton}
               accessibilityRole="button"
+              accessibilityLabel={
+                option.value === model.selectedOption ? `${option.label}, 已選 chosen` : undefined
+              }
               testID={`audio-option-${option.value}`}
             >
               <Text style={styles.pickerText}>{option.label}</Text>

@@ -10,6 +10,8 @@ import { alerts } from '../platform/alert';
 import { files, type PathInfo } from '../platform/files';
 import { opener } from '../platform/opener';
 
+import { AudioDownload, isSoundFile } from '../meditation';
+
 import { listAudioRows, listDocuments, removeFile, type SavedDocument } from './localFolders';
 
 export const DELETE_FAILED = 'Failed to delete file\n刪除檔案失敗';
@@ -26,11 +28,21 @@ export type DownloadModelHooks = {
 /**
  * What the downloads page shows: the audio files present (from the folder alone, never from
  * "audioDownloads"), the saved documents and the diagnostic log. Everything is read again on
- * each focus.
+ * each focus. A file that is no sound (empty, a saved page, a timer sound of the wrong size) is
+ * marked broken: it offers a new download instead of play.
  */
 export class DownloadModel {
   isLoading = true;
   rows: CatalogueRecord[] = [];
+  /** Ids of the rows whose file is no sound. */
+  brokenIds: number[] = [];
+  /** The row being fetched again, and how far its transfer is (0–1). */
+  fetchingId: number | null = null;
+  fetchProgress = 0;
+  private pending: CatalogueRecord | undefined;
+  // The timer's own rules for its sounds (exact size), the audio list's for library tracks.
+  readonly timerDownload: AudioDownload;
+  readonly trackDownload: AudioDownload;
   documents: SavedDocument[] = [];
   isLogVisible = false;
   logs: LogEntry[] = [];
@@ -38,11 +50,21 @@ export class DownloadModel {
   constructor(private readonly hooks: DownloadModelHooks) {
     // The lists stay plain (the rows are the catalogue's own records, handed to the playback
     // screen and to storage), and a focus that reads the same lists again redraws nothing.
-    makeAutoObservable<this, 'hooks'>(
+    const downloadHooks = {
+      recordForConfirm: () => this.pending,
+      onProgress: (fraction: number) => runInAction(() => (this.fetchProgress = fraction)),
+    };
+    this.timerDownload = new AudioDownload('timer', downloadHooks);
+    this.trackDownload = new AudioDownload('list', downloadHooks);
+    makeAutoObservable<this, 'hooks' | 'pending'>(
       this,
       {
         hooks: false,
+        pending: false,
+        timerDownload: false,
+        trackDownload: false,
         rows: observableStruct,
+        brokenIds: observableStruct,
         documents: observableStruct,
         logs: observableStruct,
       },
@@ -58,10 +80,63 @@ export class DownloadModel {
 
   async _loadDownloadList(): Promise<void> {
     const rows = await listAudioRows();
+    const checks = await Promise.all(
+      rows.map((row) => isSoundFile(`${config.localAudioPath}${row.filename}`, row)),
+    );
     runInAction(() => {
       this.rows = rows;
+      this.brokenIds = rows.filter((_, index) => !checks[index]).map((row) => row.id);
       this.isLoading = false;
     });
+  }
+
+  isBroken(id: number): boolean {
+    return this.brokenIds.includes(id);
+  }
+
+  private downloadFor(row: CatalogueRecord): AudioDownload {
+    return row.cat === TIMER_CAT ? this.timerDownload : this.trackDownload;
+  }
+
+  /** Fetches a broken row's file again (network rules and the mobile-data warning included). */
+  async _fetchAgain(entry: CatalogueRecord): Promise<void> {
+    const row = this.rows.find((candidate) => candidate.id === entry.id);
+    if (!row || this.fetchingId !== null) return;
+    const download = this.downloadFor(row);
+    this.pending = row;
+    runInAction(() => {
+      this.fetchingId = row.id;
+      this.fetchProgress = 0;
+    });
+    await download.loadList();
+    await download._downloadAudioFile(row);
+    await this.afterFetch();
+  }
+
+  /** The member allowed mobile data for the pending row. */
+  async _confirmFetch(): Promise<void> {
+    const row = this.pending;
+    if (!row) return;
+    runInAction(() => {
+      this.fetchingId = row.id;
+      this.fetchProgress = 0;
+    });
+    await this.downloadFor(row)._downloadStart();
+    await this.afterFetch();
+  }
+
+  cancelFetch(): void {
+    this.timerDownload.cancelCellularWarning();
+    this.trackDownload.cancelCellularWarning();
+  }
+
+  get isCellularWarningOpen(): boolean {
+    return this.timerDownload.isCellularWarningOpen || this.trackDownload.isCellularWarningOpen;
+  }
+
+  private async afterFetch(): Promise<void> {
+    runInAction(() => (this.fetchingId = null));
+    await this._loadDownloadList();
   }
 
   async _loadDocuments(): Promise<void> {
@@ -86,6 +161,11 @@ export class DownloadModel {
     }
     if (!info.exists) {
       alerts.alert(i18n.t('warning'), i18n.t('downloadBeforePlay'), [{ text: i18n.t('OK') }], true);
+      return;
+    }
+    // Broken since the listing: the row offers a new download instead.
+    if (!(await isSoundFile(`${config.localAudioPath}${row.filename}`, row))) {
+      runInAction(() => (this.brokenIds = [...new Set([...this.brokenIds, row.id])]));
       return;
     }
     // Timer sounds play only on the timer screen.

@@ -11,7 +11,7 @@ import {
 import { Pressable, StyleSheet, Text } from 'react-native';
 import Toast from 'react-native-toast-message';
 
-import { AudioListData, findById } from '../data/catalogue/catalogue';
+import { AudioListData, findByFilename, findById } from '../data/catalogue/catalogue';
 import type { CatalogueRecord } from '../data/catalogue/catalogueTypes';
 import { fakeAlerts } from '../platform/alert/fake';
 import { fakeFiles } from '../platform/files/fake';
@@ -51,9 +51,10 @@ const renderDownloads = async () => {
   await settle();
 };
 
+/** Sound files as a finished transfer leaves them (timer sounds of their catalogue size). */
 const addAudio = (...names: string[]) => {
   fakeFiles.addDirectory(AUDIO);
-  for (const name of names) fakeFiles.addFile(`${AUDIO}${name}`, 100);
+  for (const name of names) fakeFiles.addFile(`${AUDIO}${name}`, findByFilename(name)?.size ?? 100);
 };
 
 const rowIds = () =>
@@ -519,5 +520,106 @@ describe('DownloadScreen scroll indicator', () => {
     await renderDownloads();
     await scroll(0, 300);
     expect(screen.queryByTestId('scroll-thumb')).toBeNull();
+  });
+});
+
+const bytes = (text: string) => new TextEncoder().encode(text);
+
+describe('DownloadScreen broken files', () => {
+  const timerSound = findById(9001)!; // 0-5m.mp3, 241580 bytes
+  const track = findById(2001)!; // nature_music_10mins.mp3
+  const cases: [string, CatalogueRecord, number, Uint8Array | undefined][] = [
+    ['an empty timer sound', timerSound, 0, undefined],
+    ['a timer sound of the wrong size', timerSound, 1000, undefined],
+    ['a saved web page as a library track', track, 2000, bytes('<!DOCTYPE html><html')],
+    ['an empty library track', track, 0, undefined],
+  ];
+
+  it.each(cases)(
+    'marks %s, offers no play, and fetches it again',
+    async (_case, record, size, head) => {
+      fakeFiles.addFile(`${AUDIO}${record.filename}`, size, undefined, head);
+      await renderDownloads();
+      const row = within(screen.getByTestId(`download-row-${record.id}`));
+      expect(row.getByText('檔案損壞 File damaged')).toBeOnTheScreen();
+      expect(screen.queryByTestId(`download-play-${record.id}`)).toBeNull();
+
+      fakeFiles.download = { size: record.size ?? 5000 };
+      await fireEvent.press(
+        row.getByRole('button', {
+          name: `重新下載 Download again: ${record.zh_title} ${record.en_title}`,
+        }),
+      );
+      await settle();
+      expect(fakeFiles.downloads.map((d) => d.path)).toEqual([`${AUDIO}${record.filename}.part`]);
+      expect(fakeFiles.sizeOf(`${AUDIO}${record.filename}`)).toBe(record.size ?? 5000);
+      expect(screen.queryByText('檔案損壞 File damaged')).toBeNull();
+      expect(screen.queryByRole('button', { name: /重新下載/ })).toBeNull();
+      if (record.cat !== timerSound.cat) {
+        expect(screen.getByTestId(`download-play-${record.id}`)).toBeOnTheScreen();
+      }
+    },
+  );
+
+  it('stays marked, with the offer, when the new transfer fails', async () => {
+    fakeFiles.addFile(`${AUDIO}${track.filename}`, 0);
+    await renderDownloads();
+    fakeFiles.download = { status: 404 };
+    await press(`download-again-${track.id}`);
+    expect(toasts()).toEqual(['下載失敗 Download failed']);
+    expect(screen.getByText('檔案損壞 File damaged')).toBeOnTheScreen();
+    expect(screen.getByTestId(`download-again-${track.id}`)).toBeOnTheScreen();
+  });
+
+  it('shows the progress of the new transfer on the row', async () => {
+    fakeFiles.addFile(`${AUDIO}${track.filename}`, 0);
+    await renderDownloads();
+    fakeFiles.download = { manual: true };
+    await press(`download-again-${track.id}`);
+    fakeFiles.downloads[0].report(500);
+    await settle();
+    expect(screen.getByText('下載中 Downloading 50%')).toBeOnTheScreen();
+    fakeFiles.downloads[0].finish();
+    await settle();
+    expect(screen.getByTestId(`download-play-${track.id}`)).toBeOnTheScreen();
+  });
+
+  it('does not open a file that broke after the listing, and marks it', async () => {
+    addAudio(track.filename);
+    await renderDownloads();
+    fakeFiles.addFile(`${AUDIO}${track.filename}`, 20, undefined, bytes('<!DOCTYPE html><html'));
+    await press(`download-play-${track.id}`);
+    expect(screen.queryByTestId('playback-file')).toBeNull();
+    expect(screen.getByText('檔案損壞 File damaged')).toBeOnTheScreen();
+  });
+});
+
+describe('DownloadScreen with nothing downloaded', () => {
+  it('says what the page is for and leads back', async () => {
+    type Routes = { Start: undefined; Download: undefined };
+    const Start = createStackNavigator<Routes>();
+    const Home = ({ navigation }: StackScreenProps<Routes, 'Start'>) => (
+      <Pressable onPress={() => navigation.navigate('Download')} testID="open-downloads">
+        <Text>home</Text>
+      </Pressable>
+    );
+    await render(
+      <NavigationContainer>
+        <Start.Navigator screenOptions={{ headerShown: false }}>
+          <Start.Screen name="Start" component={Home} />
+          <Start.Screen name="Download" component={DownloadScreen} />
+        </Start.Navigator>
+      </NavigationContainer>,
+    );
+    await press('open-downloads');
+    expect(
+      screen.getByText(
+        '這裡會列出已下載的聲音和文件，現在還沒有。\nDownloaded sounds and documents appear here; there are none yet.',
+      ),
+    ).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: '返回 Back' }));
+    await settle();
+    expect(screen.getByTestId('open-downloads')).toBeOnTheScreen();
+    expect(screen.queryByTestId('download-screen')).toBeNull();
   });
 });

@@ -2,9 +2,10 @@ import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import dayjs from 'dayjs';
 import { observer } from 'mobx-react-lite';
 import { memo, useCallback, useState } from 'react';
-import { Dimensions, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Dimensions, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { useAppStore, useI18n } from '../ui/contexts';
+import { areReportsOn, setReportsOn } from '../data/problemReports';
 import { h_padding } from '../data/utils';
 import type { CatalogueRecord } from '../data/catalogue/catalogueTypes';
 import { APP_FONT_FAMILY } from '../platform/fonts';
@@ -20,6 +21,7 @@ import {
 } from '../ui/kit';
 
 import { TIMER_CAT } from '../data/catalogue/catalogueTypes';
+import { CellularWarningDialog } from '../meditation';
 import { DownloadModel } from './DownloadModel';
 import type { SavedDocument } from './localFolders';
 import { IndicatedScrollView } from './IndicatedScrollView';
@@ -53,22 +55,91 @@ const IconButton = ({ name, onPress, testID }: IconButtonProps) => (
   />
 );
 
+export const BROKEN_FILE = '檔案損壞 File damaged';
+export const FETCH_AGAIN = '重新下載 Download again';
+export const EMPTY_DOWNLOADS =
+  '這裡會列出已下載的聲音和文件，現在還沒有。\nDownloaded sounds and documents appear here; there are none yet.';
+export const GO_BACK = '返回 Back';
+export const SEND_REPORTS = '傳送問題報告 Send problem reports';
+const REPORTS_NOTE =
+  '只傳送版本、畫面和錯誤，不含個人資料。 Only the version, screen and error: nothing personal.';
+
+/** Thrown by the log viewer's "Test report" on purpose: an organizer finds it on the console. */
+export class TestProblemReport extends Error {
+  override name = 'TestProblemReport';
+}
+
+const throwTestReport = () => {
+  throw new TestProblemReport('A test of problem reports, from the downloads page');
+};
+
+/** The member's choice whether problem reports are sent. */
+const ReportsSwitch = () => {
+  const [isOn, setOn] = useState(areReportsOn);
+  return (
+    <View style={styles.reports}>
+      <Row_sb>
+        <Text style={styles.zhTitle}>{SEND_REPORTS}</Text>
+        <Switch
+          value={isOn}
+          onValueChange={(next) => {
+            setOn(next);
+            void setReportsOn(next);
+          }}
+          accessibilityLabel={SEND_REPORTS}
+          testID="reports-switch"
+        />
+      </Row_sb>
+      <Text style={styles.enTitle}>{REPORTS_NOTE}</Text>
+    </View>
+  );
+};
+
 export type DataItemProps = {
   item: CatalogueRecord;
   onPlay(item: CatalogueRecord): void;
   onDelete(filename: string): void;
+  /** The file is no sound: it offers a new download instead of play. */
+  isBroken?: boolean;
+  /** Percent of its new download while one runs. */
+  fetchPercent?: number | null;
+  onFetchAgain?(item: CatalogueRecord): void;
 };
 
 /** One audio file: its titles, play (not for timer sounds) and delete. */
-export const DataItem = memo(function DataItem({ item, onPlay, onDelete }: DataItemProps) {
+export const DataItem = memo(function DataItem({
+  item,
+  onPlay,
+  onDelete,
+  isBroken = false,
+  fetchPercent = null,
+  onFetchAgain,
+}: DataItemProps) {
   return (
     <Row_sb style={styles.row} testID={`download-row-${item.id}`}>
       <View style={styles.titles}>
         <Text style={styles.zhTitle}>{`${item.zh_title}  ${item.label}`}</Text>
         <Text style={styles.enTitle}>{item.en_title}</Text>
+        {isBroken && (
+          <Text style={styles.enTitle}>
+            {fetchPercent === null ? BROKEN_FILE : `下載中 Downloading ${fetchPercent}%`}
+          </Text>
+        )}
+        {/* Under the titles, so that a narrow screen keeps them readable. */}
+        {isBroken && fetchPercent === null && (
+          <Pressable
+            onPress={() => onFetchAgain?.(item)}
+            accessibilityRole="button"
+            accessibilityLabel={`${FETCH_AGAIN}: ${item.zh_title} ${item.en_title}`}
+            style={[styles.textButton, styles.againButton]}
+            testID={`download-again-${item.id}`}
+          >
+            <Text style={styles.textButtonText}>{FETCH_AGAIN}</Text>
+          </Pressable>
+        )}
       </View>
       <Row_fe>
-        {item.cat === TIMER_CAT ? (
+        {isBroken || item.cat === TIMER_CAT ? (
           <View style={styles.noPlay} />
         ) : (
           <IconButton
@@ -138,11 +209,31 @@ const DownloadList = observer(function DownloadList({ model }: ModelProps) {
     [model],
   );
 
-  if (model.rows.length === 0 && model.documents.length === 0) return null;
+  const onFetchAgain = useCallback(
+    (entry: CatalogueRecord) => void model._fetchAgain(entry),
+    [model],
+  );
+
+  if (model.rows.length === 0 && model.documents.length === 0) {
+    return (
+      <>
+        <EmptyDownloads />
+        <ReportsSwitch />
+      </>
+    );
+  }
   return (
     <IndicatedScrollView contentContainerStyle={styles.list} testID="download-list">
       {model.rows.map((row) => (
-        <DataItem key={row.id} item={row} onPlay={onPlay} onDelete={onDelete} />
+        <DataItem
+          key={row.id}
+          item={row}
+          onPlay={onPlay}
+          onDelete={onDelete}
+          isBroken={model.isBroken(row.id)}
+          fetchPercent={model.fetchingId === row.id ? Math.round(model.fetchProgress * 100) : null}
+          onFetchAgain={onFetchAgain}
+        />
       ))}
       {model.documents.length > 0 && (
         <Text style={styles.section} testID="doc-section">
@@ -157,7 +248,40 @@ const DownloadList = observer(function DownloadList({ model }: ModelProps) {
           onDelete={onDeleteDocument}
         />
       ))}
+      {/* A setting seldom changed: after everything the page lists. */}
+      <ReportsSwitch />
     </IndicatedScrollView>
+  );
+});
+
+/** Nothing downloaded: what the page is for, and the way back. */
+const EmptyDownloads = () => {
+  const navigation = useNavigation();
+  return (
+    <View style={styles.empty} testID="download-empty">
+      <Text style={styles.emptyText}>{EMPTY_DOWNLOADS}</Text>
+      <Pressable
+        onPress={() =>
+          navigation.canGoBack()
+            ? navigation.goBack()
+            : navigation.navigate('Root', { screen: 'HomeStack', params: { screen: 'Home' } })
+        }
+        accessibilityRole="button"
+        style={styles.textButton}
+      >
+        <Text style={styles.textButtonText}>{GO_BACK}</Text>
+      </Pressable>
+    </View>
+  );
+};
+
+const DownloadCellularWarning = observer(function DownloadCellularWarning({ model }: ModelProps) {
+  return (
+    <CellularWarningDialog
+      isVisible={model.isCellularWarningOpen}
+      onCancel={model.cancelFetch}
+      onConfirm={() => void model._confirmFetch()}
+    />
   );
 });
 
@@ -169,6 +293,7 @@ const DownloadLogViewer = observer(function DownloadLogViewer({ model }: ModelPr
       onClear={() => void model._clearDebugLog()}
       onReload={() => void model._reloadDebugLog()}
       onClose={model.closeLogViewer}
+      onTestReport={throwTestReport}
     />
   );
 });
@@ -196,8 +321,10 @@ export const DownloadScreen = observer(function DownloadScreen() {
           <Pressable
             onPress={model.openLogViewer}
             style={styles.titleBox}
-            // The log viewer is hidden on purpose: a screen reader finds the heading only.
+            // The log viewer is hidden on purpose: a screen reader finds the heading only, and
+            // the keyboard does not stop on it.
             accessible={false}
+            tabIndex={-1}
             testID="download-title"
           >
             <Text style={styles.title} accessibilityRole="header">
@@ -211,6 +338,7 @@ export const DownloadScreen = observer(function DownloadScreen() {
           </View>
         </Col>
       )}
+      <DownloadCellularWarning model={model} />
       <DownloadLogViewer model={model} />
     </Page>
   );
@@ -257,4 +385,32 @@ const styles = StyleSheet.create({
   // 24 + 2 × 10: a 44-unit square to tap, glyphs 20 apart.
   icon: { padding: 10 },
   noPlay: { width: 0 },
+  reports: {
+    marginRight: 32,
+    marginTop: 16,
+    padding: 8,
+    borderRadius: 6,
+    backgroundColor: colors.transparent70,
+  },
+  empty: {
+    marginTop: 24,
+    marginRight: 32,
+    padding: 16,
+    borderRadius: 6,
+    backgroundColor: colors.transparent70,
+    alignItems: 'center',
+  },
+  emptyText: { color: colors.white, fontSize: 16, fontFamily: APP_FONT_FAMILY, lineHeight: 24 },
+  textButton: {
+    minHeight: 44,
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+    marginTop: 8,
+    marginRight: 8,
+    borderRadius: 6,
+    borderWidth: 1,
+    borderColor: colors.white,
+  },
+  againButton: { alignSelf: 'flex-start', marginBottom: 8 },
+  textButtonText: { color: colors.white, fontSize: 15, fontFamily: APP_FONT_FAMILY },
 });

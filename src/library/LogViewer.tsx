@@ -19,6 +19,8 @@ export type LogViewerProps = {
   onClear(): void;
   onReload(): void;
   onClose(): void;
+  /** Raises a problem nobody catches, so that an organizer can see the reports reach the console. */
+  onTestReport?(): void;
 };
 
 type TextButtonProps = { title: string; onPress(): void; testID: string };
@@ -30,7 +32,14 @@ const TextButton = ({ title, onPress, testID }: TextButtonProps) => (
 );
 
 /** The hidden diagnostic log of the downloads page, over the whole screen. */
-export const LogViewer = ({ isVisible, logs, onClear, onReload, onClose }: LogViewerProps) => (
+export const LogViewer = ({
+  isVisible,
+  logs,
+  onClear,
+  onReload,
+  onClose,
+  onTestReport,
+}: LogViewerProps) => (
   <Dialog
     accessibilityLabel="Debug log"
     isVisible={isVisible}
@@ -47,6 +56,9 @@ export const LogViewer = ({ isVisible, logs, onClear, onReload, onClose }: LogVi
         <TextButton title="Clear All" onPress={onClear} testID="log-clear" />
         <TextButton title="Reload" onPress={onReload} testID="log-reload" />
         <TextButton title="Close" onPress={onClose} testID="log-close" />
+        {onTestReport && (
+          <TextButton title="Test report" onPress={onTestReport} testID="log-test-report" />
+        )}
       </Row_se>
       <FlatList
         data={logs}

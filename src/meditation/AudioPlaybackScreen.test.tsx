@@ -109,7 +109,8 @@ describe('AudioPlaybackScreen', () => {
     expect(screen.getByText('Total time spent: 10 mins')).toBeOnTheScreen();
     expect(screen.getByText('10:37')).toBeOnTheScreen();
     expect(screen.getByTestId('icon-play')).toBeOnTheScreen();
-    await fireEvent.press(screen.getByTestId('completion-reset'));
+    await fireEvent.press(screen.getByRole('button', { name: 'RESET 重置' }));
+    await fireEvent.press(screen.getByRole('button', { name: '清除 Clear' }));
     await act(() => jest.advanceTimersByTimeAsync(0));
     expect(screen.getByText('累計時間: 0 分鐘')).toBeOnTheScreen();
     expect(fakeStorage.data.get('accumulatedTime')).toBe('0');

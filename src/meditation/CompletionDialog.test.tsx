@@ -77,6 +77,47 @@ describe('CompletionDialog', () => {
   });
 });
 
+describe('RESET', () => {
+  const openWith = async (onReset: () => void, onClose: () => void) => {
+    await render(
+      <CompletionDialog
+        isVisible
+        picture={PICTURE}
+        lines={['已完成 10 分鐘', '10 mins completed']}
+        accumulatedMinutes={42}
+        onReset={onReset}
+        onClose={onClose}
+        now={() => MARCH_1}
+      />,
+    );
+    await act(() => jest.advanceTimersByTimeAsync(0));
+  };
+
+  it('asks first; only the confirming answer clears, and both answers lead back to RESET', async () => {
+    const onReset = jest.fn();
+    const onClose = jest.fn();
+    await openWith(onReset, onClose);
+    await fireEvent.press(screen.getByRole('button', { name: 'RESET 重置' }));
+    expect(onReset).not.toHaveBeenCalled();
+    expect(
+      screen.getByRole('alert', { name: '清除累計時間？ Clear the total time?' }),
+    ).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'CLOSE 關閉' })).toBeNull();
+
+    await fireEvent.press(screen.getByRole('button', { name: '取消 Cancel' }));
+    expect(onReset).not.toHaveBeenCalled();
+    expect(screen.queryByText('清除累計時間？ Clear the total time?')).toBeNull();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'RESET 重置' }));
+    await fireEvent.press(screen.getByRole('button', { name: '清除 Clear' }));
+    expect(onReset).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('button', { name: 'RESET 重置' })).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'CLOSE 關閉' }));
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(onReset).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('the chart beside the total', () => {
   it('says seconds where the total still reads 0 minutes', async () => {
     fakeStorage.data.set('practiceHistory', history(['2026-03-01', 30]));

@@ -2,6 +2,7 @@ import { makeAutoObservable, observable, observableRef, runInAction } from 'mobx
 import { Dimensions, type ImageSourcePropType } from 'react-native';
 
 import { i18n } from '../ui/i18n';
+import { reportProblem } from '../data/problemReports';
 import { show_toast } from '../data/utils';
 import { player, type QueueEntry } from '../platform/player';
 import { ratioFor, type Ratio } from '../ui/kit';
@@ -239,7 +240,8 @@ export class PlaybackModel {
     void player.updateNowPlayingArtwork(PLAYING_ARTWORK).catch(() => undefined);
     try {
       await playing;
-    } catch {
+    } catch (error) {
+      void reportProblem('playback', error);
       if (generation !== this.generation) return;
       runInAction(() => {
         this.engine.send('pause');

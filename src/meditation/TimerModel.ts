@@ -4,6 +4,7 @@ import { appStore } from '../data/AppStore';
 import { config } from '../data/config';
 import { i18n } from '../ui/i18n';
 import { addLog } from '../data/logs';
+import { reportProblem } from '../data/problemReports';
 import { show_toast } from '../data/utils';
 import { alerts } from '../platform/alert';
 import { audioSession } from '../platform/audioMode';
@@ -351,7 +352,8 @@ export class TimerModel {
       await player.play();
       runInAction(() => (timerSession.isPlayingSound = true));
       return true;
-    } catch {
+    } catch (error) {
+      void reportProblem('playback', error);
       return false;
     }
   }

@@ -152,9 +152,9 @@ describe('the audio list', () => {
       { ...track, dl: true },
       { ...other, dl: true },
     ]);
-    // Already in the list: opened without a transfer, even though the file is not there.
+    // Listed, but its file is not there: fetched again rather than opened.
     await download._downloadAudioFile(track);
-    expect(fakeFiles.downloads.map((d) => d.url)).toEqual([serverUrl(other)]);
+    expect(fakeFiles.downloads.map((d) => d.url)).toEqual([serverUrl(other), serverUrl(track)]);
     expect(ready).toEqual([other.filename, track.filename]);
   });
 });
@@ -258,6 +258,18 @@ describe('a stored library file that is not a sound', () => {
     await download._downloadAudioFile(track);
     expect(fakeFiles.downloads.map((d) => d.url)).toEqual([serverUrl(track)]);
     expect(fakeFiles.sizeOf(`${AUDIO}${track.filename}`)).toBe(1000);
+    expect(ready).toEqual([track.filename]);
+  });
+
+  it('counts a listed track whose file is gone as missing: fetched again, listed once', async () => {
+    fakeStorage.data.set('audioDownloads', JSON.stringify([{ ...track, dl: true }]));
+    fakeFiles.addDirectory(AUDIO);
+    const { download, ready } = make('list');
+    await download.loadList();
+    await download._downloadAudioFile(track);
+    expect(fakeFiles.downloads.map((d) => d.url)).toEqual([serverUrl(track)]);
+    expect(fakeFiles.sizeOf(`${AUDIO}${track.filename}`)).toBe(1000);
+    expect(storedList()).toEqual([{ ...track, dl: true }]);
     expect(ready).toEqual([track.filename]);
   });
 
@@ -369,8 +381,12 @@ describe('failed transfers', () => {
     expect(download.isDownloading).toBe(false);
   });
 
-  it('reports a failed move as a failed transfer and keeps the list', async () => {
+  it.each([
+    ['with the written address', {}],
+    ['without a result', { givesNoResult: true }],
+  ])('reports a failed move as a failed transfer and keeps the list, %s', async (_case, script) => {
     fakeStorage.data.set('audioDownloads', '[]');
+    fakeFiles.download = script;
     fakeFiles.failMove = true;
     const { download } = make('list');
     await download.loadList();

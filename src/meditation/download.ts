@@ -3,6 +3,7 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import { config } from '../data/config';
 import { i18n } from '../ui/i18n';
 import { addLog } from '../data/logs';
+import { reportProblem } from '../data/problemReports';
 import { holdPartial, partialPathFor } from '../data/partialFiles';
 import { _save, loadStored } from '../data/persist';
 import { getUniqueById, show_toast } from '../data/utils';
@@ -116,15 +117,12 @@ export class AudioDownload {
   }
 
   /**
-   * Timer sounds must also have their catalogue size: a short copy is a broken transfer. A listed
-   * track whose file is there but no sound (empty, a saved page) is fetched again.
+   * A file of the right size that starts like a sound (a short copy is a broken transfer). The
+   * audio list also needs the track in "audioDownloads"; a listed track whose file is gone or no
+   * sound (empty, a saved page) is fetched again.
    */
   private async isAlreadyThere(path: string, record: CatalogueRecord): Promise<boolean> {
-    if (!this.isTimer) {
-      if (!this.hasRecord(record.id)) return false;
-      const info = await files.getInfo(path).catch(() => null);
-      return !info?.exists || (await isSoundFile(path, record));
-    }
+    if (!this.isTimer && !this.hasRecord(record.id)) return false;
     return isSoundFile(path, record);
   }
 
@@ -186,12 +184,18 @@ export class AudioDownload {
         this.log(`Main Screen download audio error: ${errorText(error)}`);
       }
       show_toast(DOWNLOAD_FAILED);
+      void reportProblem('download', error);
       return;
     }
     runInAction(() => (this.isDownloading = false));
 
     let list = this.audioDownloadList;
-    if (!this.isTimer) list = [...list, { ...record, dl: true }];
+    // A listed track fetched again (its file was gone or broken) keeps one entry.
+    if (!this.isTimer)
+      list = [
+        ...list.filter((e) => !isRecordWithId(e) || e.id !== record.id),
+        { ...record, dl: true },
+      ];
     if (this.isTimer || mode === 'confirmed') list = getUniqueById(list as { id?: unknown }[]);
     await _save('audioDownloads', list);
     runInAction(() => (this.audioDownloadList = list));
@@ -255,11 +259,9 @@ export const fetchInto = async (
       if (size === 0 || (expectedSize !== undefined && size !== expectedSize)) {
         throw new Error(`${url} came as ${size} bytes, not ${expectedSize ?? 'a sound'}`);
       }
-      if (!result?.uri) {
-        await files.move(partial, path).catch(discard);
-        return undefined;
-      }
+      // Without a result nothing is opened, but the file still has to be in place to be listed.
       await files.move(partial, path);
+      if (!result?.uri) return undefined;
     } catch (error) {
       await discard();
       throw error;

@@ -6,6 +6,7 @@ const MARCH_1 = new Date(2026, 2, 1, 9, 30);
 const stored = (key: string): unknown => JSON.parse(fakeStorage.data.get(key) ?? 'null');
 
 beforeEach(() => fakeStorage.reset());
+afterEach(() => jest.restoreAllMocks());
 
 describe('a counted session', () => {
   it('adds to a total from before the history existed and starts the history', async () => {
@@ -40,8 +41,9 @@ describe('a counted session', () => {
     expect(stored('practiceHistory')).toEqual([{ day: '2026-03-01', seconds: 60, id: 6001 }]);
   });
 
-  it('leaves a stored history alone when storage fails to read it', async () => {
+  it('stores nothing and says so when storage fails to read the history', async () => {
     const history = JSON.stringify([{ day: '2026-02-28', seconds: 60, id: 9002 }]);
+    fakeStorage.data.set('accumulatedTime', '120');
     fakeStorage.data.set('practiceHistory', history);
     const read = fakeStorage.getItem.bind(fakeStorage);
     jest
@@ -49,12 +51,60 @@ describe('a counted session', () => {
       .mockImplementation((key) =>
         key === 'practiceHistory' ? Promise.reject(new Error('busy')) : read(key),
       );
-    await expect(addPracticeTime(60, { id: 9002 }, MARCH_1)).resolves.toMatchObject({
-      saved: true,
-      total: 60,
+    await expect(addPracticeTime(60, { id: 9002 }, MARCH_1)).resolves.toEqual({
+      saved: false,
+      total: 180,
     });
     expect(fakeStorage.data.get('practiceHistory')).toBe(history);
+    expect(fakeStorage.data.get('accumulatedTime')).toBe('120');
     jest.restoreAllMocks();
+  });
+
+  // A full origin: a write that makes a stored text longer is refused, one of the same length
+  // (a total going from 120 to 150) still fits.
+  const fillStorage = () => {
+    const write = fakeStorage.setItem.bind(fakeStorage);
+    jest.spyOn(fakeStorage, 'setItem').mockImplementation((key, value) => {
+      const now = fakeStorage.data.get(key);
+      return value.length > (now?.length ?? 0)
+        ? Promise.reject(new DOMException('full', 'QuotaExceededError'))
+        : write(key, value);
+    });
+  };
+
+  it.each([
+    ['a timer session', addPracticeTime],
+    ['a library track', addTrackTime],
+  ])('stores neither part of %s when the history cannot grow', async (_case, add) => {
+    const history = JSON.stringify([{ day: '2026-02-28', seconds: 120, id: 9002 }]);
+    fakeStorage.data.set('accumulatedTime', '120');
+    fakeStorage.data.set('practiceHistory', history);
+    fillStorage();
+    await expect(add(30, { id: 9001 }, MARCH_1)).resolves.toEqual({ saved: false, total: 150 });
+    jest.restoreAllMocks();
+    expect(fakeStorage.data.get('accumulatedTime')).toBe('120');
+    expect(fakeStorage.data.get('practiceHistory')).toBe(history);
+  });
+
+  it.each([
+    ['an earlier history', JSON.stringify([{ day: '2026-02-28', seconds: 60, id: 9002 }])],
+    ['no history yet', null],
+  ])('puts back %s when the total cannot be saved after it', async (_case, history) => {
+    fakeStorage.data.set('accumulatedTime', '120');
+    if (history !== null) fakeStorage.data.set('practiceHistory', history);
+    const write = fakeStorage.setItem.bind(fakeStorage);
+    jest
+      .spyOn(fakeStorage, 'setItem')
+      .mockImplementation((key, value) =>
+        key === 'accumulatedTime' ? Promise.reject(new Error('write failed')) : write(key, value),
+      );
+    await expect(addPracticeTime(60, { id: 9003 }, MARCH_1)).resolves.toEqual({
+      saved: false,
+      total: 180,
+    });
+    jest.restoreAllMocks();
+    expect(fakeStorage.data.get('accumulatedTime')).toBe('120');
+    expect(fakeStorage.data.get('practiceHistory') ?? null).toBe(history);
   });
 
   it('records nothing when the total could not be saved', async () => {

@@ -28,30 +28,52 @@ export const loadPracticeTotal = async (): Promise<number> =>
 export type Played = { id: number };
 
 /**
- * Appends a session to "practiceHistory". A text that is not a list of records is replaced; when
- * storage itself fails the record is lost and the stored history stays as it was.
+ * Stores a counted session: its record appended to "practiceHistory", then the new total. Both
+ * are stored or neither is, so the dialog never shows a streak or a total the other part lacks:
+ * a history write that fails (a full storage refuses the longer text while a total of the same
+ * length still fits) stores nothing, and a total that fails puts the history back. A history text
+ * that is not a list of records is replaced; one storage cannot read is left as it was, unsaved.
  */
-const recordSession = async (seconds: number, played: Played, now: Date): Promise<void> => {
+const storeSession = async (
+  total: number,
+  seconds: number,
+  played: Played,
+  now: Date,
+): Promise<boolean> => {
+  let before: string | null;
   try {
-    const text = await storage.getItem(HISTORY_KEY);
-    let stored: unknown = [];
-    try {
-      stored = text === null ? [] : parseJson(text);
-    } catch {
-      // Unreadable: a new history starts with this session.
-    }
-    // Filed under the day it started, so a session across midnight keeps the streak.
-    const started = new Date(now.getTime() - seconds * 1000);
-    const record: PracticeRecord = { day: localDay(started), seconds, id: played.id };
+    before = await storage.getItem(HISTORY_KEY);
+  } catch {
+    return false;
+  }
+  let stored: unknown = [];
+  try {
+    stored = before === null ? [] : parseJson(before);
+  } catch {
+    // Unreadable: a new history starts with this session.
+  }
+  // Filed under the day it started, so a session across midnight keeps the streak.
+  const started = new Date(now.getTime() - seconds * 1000);
+  const record: PracticeRecord = { day: localDay(started), seconds, id: played.id };
+  try {
     await storage.setItem(HISTORY_KEY, JSON.stringify(appendRecord(readHistory(stored), record)));
   } catch {
-    // The total is what members were promised; the history is kept on a best-effort basis.
+    return false;
   }
+  if (await _save('accumulatedTime', total)) return true;
+  try {
+    if (before === null) await storage.removeItem(HISTORY_KEY);
+    else await storage.setItem(HISTORY_KEY, before);
+  } catch {
+    // The earlier text was shorter than the one just written, so this only fails with storage.
+  }
+  return false;
 };
 
 /**
  * Adds a finished session to "accumulatedTime" and to the history. Runs after any other change of
- * the total that is still in flight, so two sessions ending together are both counted.
+ * the total that is still in flight, so two sessions ending together are both counted. `saved` is
+ * true only when both were stored.
  */
 export const addPracticeTime = (
   seconds: number,
@@ -60,10 +82,7 @@ export const addPracticeTime = (
 ): Promise<{ saved: boolean; total: number }> =>
   serialized('accumulatedTime', async () => {
     const total = (await loadPracticeTotal()) + seconds;
-    const saved = await _save('accumulatedTime', total);
-    // Only a session the total counted goes into the history, so the two never disagree.
-    if (saved) await recordSession(seconds, played, now);
-    return { saved, total };
+    return { saved: await storeSession(total, seconds, played, now), total };
   });
 
 /** Replaces the total (RESET sets it to 0); true when it was saved. The history stays. */
@@ -75,7 +94,8 @@ export const setPracticeTotal = (seconds: number): Promise<boolean> =>
  * rule: a stored whole number other than 0 (a fraction is cut to its whole seconds) plus
  * `duration`; anything else (missing, 0, negative, a text that is no number) gives just
  * `duration`. Shares the timer's queue, so a track and a timer session ending together are both
- * counted. `total` is what was computed, whether or not it could be saved.
+ * counted. `total` is what was computed, whether or not it could be saved; `saved` is true only
+ * when the total and the history were both stored.
  */
 export const addTrackTime = (
   duration: number,
@@ -84,9 +104,7 @@ export const addTrackTime = (
 ): Promise<{ saved: boolean; total: number }> =>
   serialized('accumulatedTime', async () => {
     const total = Math.trunc(await loadPracticeTotal()) + duration;
-    const saved = await _save('accumulatedTime', total);
-    if (saved) await recordSession(duration, played, now);
-    return { saved, total };
+    return { saved: await storeSession(total, duration, played, now), total };
   });
 
 /**

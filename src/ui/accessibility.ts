@@ -37,9 +37,9 @@ export const TAB_LABELS = {
 export const noticesLabel = (unread: number): string =>
   unread > 0 ? `${A11Y_LABELS.notices}, ${unread} 未讀 unread` : A11Y_LABELS.notices;
 
-/** A pagination dot: which slide of how many it shows ("通知 3 / 10"). */
+/** A pagination dot: which slide of how many it shows ("通知 Notice 3 / 10"). */
 export const noticeDotLabel = (index: number, count: number): string =>
-  `通知 ${index + 1} / ${count}`;
+  `通知 Notice ${index + 1} / ${count}`;
 
 /** A carousel page's position, said when it is reached. */
 export const slideLabel = (index: number, count: number): string => `${index + 1} / ${count}`;

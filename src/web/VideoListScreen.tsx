@@ -18,6 +18,7 @@ import {
   Carousel,
   type CarouselItemAnimation,
   type CarouselRef,
+  CarouselStepper,
   colors,
   ImageIcon,
   Page,
@@ -73,7 +74,14 @@ export const VideoListScreen = observer(function VideoListScreen() {
   const { width, height } = useWindowDimensions();
   const carousel = useRef<CarouselRef>(null);
   const [currentIndex, setCurrentIndex] = useState(0);
+  // The carousel built for a new width starts from its first item, and so does what is said.
+  const [builtFor, setBuiltFor] = useState(width);
+  if (builtFor !== width) {
+    setBuiltFor(width);
+    setCurrentIndex(0);
+  }
   const itemAnimation = useMemo(() => centredSlides(width * 0.8, width), [width]);
+  const current = VideoListData[currentIndex];
 
   const play = () => {
     const index = carousel.current?.getCurrentIndex() ?? 0;
@@ -88,32 +96,41 @@ export const VideoListScreen = observer(function VideoListScreen() {
         <View style={{ height: height * 0.197 }} />
         {/* Slides sit side by side beyond the window; clipping them keeps a phone browser from
             widening the page to fit them. */}
-        <View style={[styles.clip, { width }]}>
-          <Carousel
-            // A new width builds a new carousel, from its first item.
-            key={width}
-            ref={carousel}
-            testID="video-carousel"
-            style={{ width, height: width * 0.55 + TITLES_HEIGHT }}
-            data={[...VideoListData]}
-            itemSize={width * 0.8}
-            defaultIndex={0}
-            loop={false}
-            itemAnimation={itemAnimation}
-            keyExtractor={(item) => String(item.id)}
-            renderItem={({ item, index }) => (
-              <Slide item={item} width={width} isCurrent={index === currentIndex} />
-            )}
-            onSnapToItem={setCurrentIndex}
-          />
-        </View>
+        <CarouselStepper
+          label={A11Y_LABELS.videoCarousel}
+          index={currentIndex}
+          count={VideoListData.length}
+          itemName={current ? `${current.zh_title} ${current.en_title}` : ''}
+          onMoveTo={(index) => carousel.current?.scrollTo({ index, animated: true })}
+          testID="video-carousel-steps"
+        >
+          <View style={[styles.clip, { width }]}>
+            <Carousel
+              // A new width builds a new carousel, from its first item.
+              key={width}
+              ref={carousel}
+              testID="video-carousel"
+              style={{ width, height: width * 0.55 + TITLES_HEIGHT }}
+              data={[...VideoListData]}
+              itemSize={width * 0.8}
+              defaultIndex={0}
+              loop={false}
+              itemAnimation={itemAnimation}
+              keyExtractor={(item) => String(item.id)}
+              renderItem={({ item, index }) => (
+                <Slide item={item} width={width} isCurrent={index === currentIndex} />
+              )}
+              onSnapToItem={setCurrentIndex}
+            />
+          </View>
+        </CarouselStepper>
         <View style={{ height: height * 0.06 }} />
         <Pressable
           onPress={play}
           hitSlop={12}
           testID="video-play"
           accessibilityRole="button"
-          accessibilityLabel={`${A11Y_LABELS.play}: ${VideoListData[currentIndex]?.zh_title ?? ''} ${VideoListData[currentIndex]?.en_title ?? ''}`}
+          accessibilityLabel={`${A11Y_LABELS.play}: ${current?.zh_title ?? ''} ${current?.en_title ?? ''}`}
         >
           <ImageIcon name="play" size={28} active />
         </Pressable>

@@ -62,6 +62,23 @@ describe('video catalogue', () => {
 });
 
 describe('video list and player', () => {
+  it('says which video is in view and what Play plays, as the carousel moves', async () => {
+    await renderVideos();
+    const carousel = () => screen.getByRole('adjustable', { name: '視頻 Videos' });
+    expect(carousel().props['aria-valuetext']).toBe('1 / 7 禪修的原因 The reason of meditation');
+    expect(
+      screen.getByRole('button', { name: '播放 Play: 禪修的原因 The reason of meditation' }),
+    ).toBeOnTheScreen();
+    await fireEvent(screen.getByTestId('video-carousel'), 'snapToItem', 5);
+    expect(carousel().props['aria-valuetext']).toBe('6 / 7 等候禪 Waiting meditation');
+    expect(
+      screen.getByRole('button', { name: '播放 Play: 等候禪 Waiting meditation' }),
+    ).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: '下一個 Next' })).toBeEnabled();
+    await fireEvent(screen.getByTestId('video-carousel'), 'snapToItem', 6);
+    expect(screen.getByRole('button', { name: '下一個 Next' })).toBeDisabled();
+  });
+
   it('shows the titles and plays the first video without a swipe', async () => {
     await renderVideos();
     expect(screen.getByText('禪修的原因')).toBeOnTheScreen();

@@ -6,6 +6,7 @@
  * EAS_BUILD_PROFILE), and a local release build. */
 import { execFile } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
@@ -29,6 +30,11 @@ const SETTINGS = [
   'API_KEY',
   'HUSHWELL_GOOGLE_SERVICES_JSON',
   'HUSHWELL_GOOGLE_SERVICE_INFO_PLIST',
+  'SENTRY_DSN',
+  'SENTRY_ORG',
+  'SENTRY_PROJECT',
+  'HUSHWELL_BUILD',
+  'EAS_BUILD_ID',
 ];
 
 /** The config under `env` alone (none of this run's own settings). */
@@ -89,6 +95,12 @@ describe('release builds', () => {
       'production',
     ],
     ['a local release build', { HUSHWELL_RELEASE: '1' }, 'HUSHWELL_RELEASE=1', 'production'],
+    [
+      'a local release build marked "true"',
+      { HUSHWELL_RELEASE: 'true' },
+      'HUSHWELL_RELEASE=true',
+      'production',
+    ],
   ])(
     '%s: refused without the server settings, saying how to give them',
     (_case, env, what, envName) => {
@@ -124,6 +136,16 @@ describe('release builds', () => {
       'the demo key',
       { HUSHWELL_API_KEY: 'HwDemoKey2026LocalServer00000001' },
       /HUSHWELL_API_KEY is the demo server's key/,
+    ],
+    [
+      'a key of 31 characters',
+      { HUSHWELL_API_KEY: 'k'.repeat(31) },
+      /HUSHWELL_API_KEY has 31 characters: a community server's key has 32/,
+    ],
+    [
+      'a key of 33 characters',
+      { HUSHWELL_API_KEY: 'k'.repeat(33) },
+      /HUSHWELL_API_KEY has 33 characters/,
     ],
   ])('refused with %s', (_case, wrong, message) => {
     expect(() => evaluate(server('production', { ...REAL, ...wrong }))).toThrow(message);
@@ -177,6 +199,86 @@ describe('release builds', () => {
       'A release build (EAS profile "production") needs its server settings',
     );
   }, 60_000);
+});
+
+describe('the release marker', () => {
+  it.each(['yes', '0', 'false', 'TRUE', 'release', ' 1'])(
+    'refuses HUSHWELL_RELEASE=%j, with or without the server settings',
+    (marker) => {
+      const message = `HUSHWELL_RELEASE is "${marker}": give 1 or true for a local release build, or a release profile's name (preview, production)`;
+      expect(() => evaluate({ HUSHWELL_RELEASE: marker })).toThrow(message);
+      expect(() => evaluate({ ...REAL, HUSHWELL_RELEASE: marker })).toThrow(message);
+    },
+  );
+});
+
+describe("the native builds' own read of the config", () => {
+  // What get-app-config-android.gradle and get-app-config-ios.sh run, with the mode they give
+  // for a debug and a release variant, and none of the release markers.
+  const script = path.join(ROOT, 'node_modules/expo-constants/scripts/getAppConfig.js');
+  const readAs = async (mode: 'development' | 'production', extra: Record<string, string> = {}) => {
+    const dest = fs.mkdtempSync(path.join(os.tmpdir(), 'hushwell-config-'));
+    const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', ...extra };
+    for (const name of SETTINGS) if (!(name in extra)) delete env[name];
+    try {
+      await promisify(execFile)('node', [script, ROOT, dest, 'android', 'false', mode], {
+        cwd: ROOT,
+        env,
+      });
+      return { config: JSON.parse(fs.readFileSync(path.join(dest, 'app.config'), 'utf8')) };
+    } catch (error) {
+      return { failure: (error as { stderr: string }).stderr };
+    } finally {
+      fs.rmSync(dest, { recursive: true, force: true });
+    }
+  };
+
+  it('embeds the demo settings in a debug variant', async () => {
+    const { config } = await readAs('development');
+    expect(config?.extra).toMatchObject({ apiKey: 'HwDemoKey2026LocalServer00000001' });
+  }, 60_000);
+
+  it('stops a release variant that would embed the demo settings', async () => {
+    const { failure } = await readAs('production');
+    expect(failure).toContain(
+      'A release build (a release variant read by Gradle or Xcode without HUSHWELL_RELEASE) needs its server settings',
+    );
+  }, 60_000);
+
+  it('embeds the real settings in a release variant given them', async () => {
+    const { config } = await readAs('production', REAL);
+    expect(config?.extra).toMatchObject(REAL_EXTRA);
+  }, 60_000);
+});
+
+const REAL_EXTRA = { domain: 'https://hushwell.example.org/', apiKey: 'k'.repeat(32) };
+
+describe('problem reports', () => {
+  const sentryPlugin = (config: ExpoConfig) =>
+    config.plugins?.find(
+      (plugin) => (Array.isArray(plugin) ? plugin[0] : plugin) === '@sentry/react-native',
+    );
+
+  it('go to the community server without SENTRY_DSN: no Sentry plugin, no DSN', () => {
+    const config = evaluate({});
+    expect(sentryPlugin(config)).toBeUndefined();
+    expect(config.extra).toMatchObject({ sentryDsn: '', build: 'local' });
+  });
+
+  it('go to Sentry with SENTRY_DSN, through its Expo plugin with the organization and project', () => {
+    const dsn = 'https://0123abcd@o1.ingest.sentry.io/42';
+    const config = evaluate({
+      SENTRY_DSN: dsn,
+      SENTRY_ORG: 'sangha',
+      SENTRY_PROJECT: 'hushwell',
+      EAS_BUILD_ID: '5c1f0e2a',
+    });
+    expect(sentryPlugin(config)).toEqual([
+      '@sentry/react-native',
+      { url: 'https://sentry.io/', organization: 'sangha', project: 'hushwell' },
+    ]);
+    expect(config.extra).toMatchObject({ sentryDsn: dsn, build: '5c1f0e2a' });
+  });
 });
 
 describe('store settings', () => {

@@ -235,3 +235,51 @@ describe('openWriter and readBytes on the web', () => {
     });
   });
 });
+
+describe('move', () => {
+  beforeEach(async () => {
+    root = new FakeDirectoryHandle('');
+    install('navigator', { storage: { getDirectory: async () => root } });
+    jest.isolateModules(() => {
+      files = (require('./index.web') as typeof import('./index.web')).files;
+    });
+    const audio = await root.getDirectoryHandle('audio', { create: true });
+    (await audio.getFileHandle('a.mp3.part', { create: true })).data = pattern(300, 4);
+  });
+
+  // The rename some browsers give file handles, working, refusing, or not there at all.
+  const renames: [string, ((target: FakeDirectoryHandle, name: string) => Promise<void>) | null][] =
+    [
+      ['without a rename', null],
+      [
+        'when the rename refuses',
+        async () => {
+          throw new DOMException('not here', 'NotSupportedError');
+        },
+      ],
+    ];
+
+  it.each(renames)('copies %s, then removes the source', async (_case, rename) => {
+    const source = audioFile('a.mp3.part');
+    if (rename) Object.assign(source!, { move: rename });
+    await files.move('opfs:///audio/a.mp3.part', 'opfs:///audio/a.mp3');
+    expect(root.tree()).toEqual(['audio/', 'audio/a.mp3: 300']);
+    expect(audioFile('a.mp3')?.data).toEqual(pattern(300, 4));
+  });
+
+  it('replaces a file already at the target', async () => {
+    const audio = await root.getDirectoryHandle('audio');
+    (await audio.getFileHandle('a.mp3', { create: true })).data = pattern(10, 1);
+    await files.move('opfs:///audio/a.mp3.part', 'opfs:///audio/a.mp3');
+    expect(root.tree()).toEqual(['audio/', 'audio/a.mp3: 300']);
+  });
+
+  it('rejects when there is nothing to move, leaving the target alone', async () => {
+    const audio = await root.getDirectoryHandle('audio');
+    (await audio.getFileHandle('b.mp3', { create: true })).data = pattern(10, 1);
+    await expect(
+      files.move('opfs:///audio/none.part', 'opfs:///audio/b.mp3'),
+    ).rejects.toMatchObject({ name: 'NotFoundError' });
+    expect(audioFile('b.mp3')?.data).toEqual(pattern(10, 1));
+  });
+});

@@ -16,7 +16,9 @@ const missing = (name: string) => new DOMException(`${name} is not there`, 'NotF
 const wrongKind = (name: string) =>
   new DOMException(`${name} is the wrong kind`, 'TypeMismatchError');
 
-const bytesOf = async (data: Uint8Array | Blob): Promise<Uint8Array> =>
+type Bytes = { arrayBuffer(): Promise<ArrayBuffer> };
+
+const bytesOf = async (data: Uint8Array | Bytes): Promise<Uint8Array> =>
   data instanceof Uint8Array ? data.slice() : new Uint8Array(await data.arrayBuffer());
 
 export class FakeFileHandle {
@@ -32,16 +34,18 @@ export class FakeFileHandle {
     private readonly quota = Number.POSITIVE_INFINITY,
   ) {}
 
-  async getFile(): Promise<{
-    size: number;
-    lastModified: number;
-    arrayBuffer(): Promise<ArrayBuffer>;
-  }> {
+  /** A snapshot of the file, readable like the browser's `File`. */
+  async getFile() {
     const data = this.data.slice();
+    const bytes = (part: Uint8Array): Bytes => ({
+      arrayBuffer: async () =>
+        part.buffer.slice(part.byteOffset, part.byteOffset + part.byteLength) as ArrayBuffer,
+    });
     return {
       size: data.byteLength,
       lastModified: this.lastModified,
-      arrayBuffer: async () => data.buffer,
+      ...bytes(data),
+      slice: (start?: number, end?: number) => bytes(data.slice(start, end)),
     };
   }
 
@@ -73,7 +77,7 @@ export class FakeFileHandle {
   async createWritable() {
     const parts: Uint8Array[] = [];
     return {
-      write: async (data: Uint8Array | Blob) => {
+      write: async (data: Uint8Array | Bytes) => {
         // Kept by reference, as a browser may read it later: a writer that reuses its buffer shows.
         parts.push(data instanceof Uint8Array ? data : await bytesOf(data));
       },

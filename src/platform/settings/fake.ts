@@ -12,3 +12,6 @@ export const settings: Settings = {
   facebookUrl: 'https://www.facebook.com/',
   instagramUrl: 'https://www.instagram.com/',
 };
+
+/** A test sets `isRelease` to run as a release binary would. */
+export const build = { isRelease: false };

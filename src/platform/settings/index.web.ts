@@ -9,3 +9,6 @@ export const settings = readSettings((demoDomain) =>
     ? `${window.location.origin}/`
     : demoDomain,
 );
+
+/** Not checked on the web: the page comes from the server it talks to, the demo's included. */
+export const build = { isRelease: false };

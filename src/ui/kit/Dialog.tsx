@@ -1,17 +1,18 @@
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useState } from 'react';
 import {
   Animated,
   Modal,
-  Pressable,
   type StyleProp,
   StyleSheet,
   useWindowDimensions,
+  View,
   type ViewStyle,
 } from 'react-native';
 
 import { useNativeDriver } from './animationDriver';
 import { colors } from './colors';
 import { GestureRoot } from './GestureRoot';
+import { hideOthers } from './hideOthers';
 import { useReducedMotion } from './motion';
 
 export type DialogProps = {
@@ -54,6 +55,7 @@ export const Dialog = ({
   const [progress] = useState(() => new Animated.Value(isVisible ? 1 : 0));
   const isReduced = useReducedMotion();
   const { width, height } = useWindowDimensions();
+  const [content, setContent] = useState<unknown>(null);
 
   // Shown at once when asked for; hidden only once the closing motion has run.
   if (isVisible && !isShown) setShown(true);
@@ -69,6 +71,13 @@ export const Dialog = ({
     });
     return () => animation.stop();
   }, [isVisible, isReduced, progress]);
+
+  // What lies behind is out of reach while the dialog is open, and back as soon as it starts to
+  // close, so that focus can go back to where it came from once the dialog is gone.
+  useLayoutEffect(
+    () => (isVisible && content ? hideOthers(content) : undefined),
+    [isVisible, content],
+  );
 
   const contentMotion =
     motion === 'slide' && !isReduced
@@ -98,18 +107,23 @@ export const Dialog = ({
           { opacity: progress.interpolate({ inputRange: [0, 1], outputRange: [0, veilOpacity] }) },
         ]}
       >
-        <Pressable
+        {/* A touch on the veil, for the pointer only: no focus stop (the keyboard has Escape),
+            nothing to read, nothing a dialog's focus trap could land on. */}
+        <View
           style={StyleSheet.absoluteFill}
-          onPress={onBackdropPress}
-          disabled={!onBackdropPress}
+          onStartShouldSetResponder={() => Boolean(onBackdropPress)}
+          onResponderRelease={() => onBackdropPress?.()}
           accessible={false}
+          aria-hidden
           importantForAccessibility="no"
+          testID={testID ? `${testID}-veil` : undefined}
         />
       </Animated.View>
       <Animated.View
         pointerEvents="box-none"
         style={[styles.content, { margin: width * 0.05 }, style, contentMotion]}
         testID={testID}
+        ref={setContent}
         accessibilityViewIsModal
       >
         {/* A dialog is a window of its own on Android: gestures need their own root there. */}

@@ -11,3 +11,6 @@ export * from './GestureRoot';
 export * from './GlyphIcon';
 export * from './ProgressBar';
 export * from './LangText';
+export * from './Inert';
+export * from './focusOn';
+export * from './CarouselStepper';
