@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { memo, startTransition, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -288,9 +288,6 @@ export const ActivitiesCalendarSlider = observer(function ActivitiesCalendarSlid
   const [allActivities, setAllActivities] = useState<RawActivity[]>([]);
   const [shownMonth, setShownMonth] = useState<RawActivity[]>([]);
   const [marks, setMarks] = useState<Set<string>>(() => new Set());
-  // Only the listed month's slide can carry dots: the others keep one empty set, so that a turn
-  // redraws two slides, not nine.
-  const [listedMonth, setListedMonth] = useState(CURRENT_SLIDE);
   const [selectedIndex, setSelectedIndex] = useState(-1);
   const [pressedDay, setPressedDay] = useState<string | null>(null);
   const listRef = useRef<FlatList<RawActivity>>(null);
@@ -341,14 +338,9 @@ export const ActivitiesCalendarSlider = observer(function ActivitiesCalendarSlid
             },
       );
       const list = monthList(allActivities, month.year, month.month);
-      // A transition: React draws the new month's list and dots in slices between frames, so the
-      // slide's turn never waits behind one long task.
-      startTransition(() => {
-        setSelectedIndex(-1);
-        setShownMonth(list);
-        setListedMonth(index);
-        setMarks(marksOf(list));
-      });
+      setSelectedIndex(-1);
+      setShownMonth(list);
+      setMarks(marksOf(list));
     },
     [months, allActivities],
   );
@@ -406,7 +398,9 @@ export const ActivitiesCalendarSlider = observer(function ActivitiesCalendarSlid
           month={item}
           cellSize={cellSize}
           today={todayText()}
-          marks={item === months[listedMonth] ? marks : NO_MARKS}
+          // Only the listed month's slide can carry dots: the others keep one empty set, so that a
+          // turn redraws two slides, not nine.
+          marks={item === months[shownIndex] ? marks : NO_MARKS}
           onDayPress={onDayPress}
           cursorDay={hasCursor ? cursor.day : null}
           focusToken={hasCursor ? focusToken : 0}
@@ -414,7 +408,7 @@ export const ActivitiesCalendarSlider = observer(function ActivitiesCalendarSlid
         />
       );
     },
-    [cellSize, marks, onDayPress, cursor, focusToken, onGridKey, months, listedMonth],
+    [cellSize, marks, onDayPress, cursor, focusToken, onGridKey, months, shownIndex],
   );
 
   const renderRow = useCallback(
