@@ -25,7 +25,13 @@ type Case = {
   name: string;
   frugal: boolean;
   prepare: (context: BrowserContext) => Promise<void>;
+  /** A fresh install: the intro guide opens over the home screen. */
+  isFresh?: boolean;
+  /** At most this much on the wire in all (the first minute of a fresh install with Save-Data). */
+  totalTargetBytes?: number;
 };
+
+const SAVE_DATA = `try { Object.defineProperty(Object.getPrototypeOf(navigator.connection), 'saveData', { get: () => true }); } catch (e) {}`;
 
 const CASES: Case[] = [
   { name: 'first visit', frugal: false, prepare: async () => undefined },
@@ -33,9 +39,16 @@ const CASES: Case[] = [
     name: 'Save-Data on',
     frugal: true,
     prepare: async (context) => {
-      await context.addInitScript({
-        content: `try { Object.defineProperty(Object.getPrototypeOf(navigator.connection), 'saveData', { get: () => true }); } catch (e) {}`,
-      });
+      await context.addInitScript({ content: SAVE_DATA });
+    },
+  },
+  {
+    name: 'Save-Data on, fresh install (intro guide open)',
+    frugal: true,
+    isFresh: true,
+    totalTargetBytes: 1_000_000,
+    prepare: async (context) => {
+      await context.addInitScript({ content: SAVE_DATA });
     },
   },
   {
@@ -101,7 +114,8 @@ async function visitOnce(browser: Browser, server: DemoServer, c: Case, seconds:
   context.on('requestfinished', (request) => void onFinished(request));
   try {
     await c.prepare(context);
-    await context.addInitScript({ content: `localStorage.setItem('showIntro', '"skip"');` });
+    if (!c.isFresh)
+      await context.addInitScript({ content: `localStorage.setItem('showIntro', '"skip"');` });
     const page = await context.newPage();
     await page.goto(server.url);
     await page.waitForTimeout(seconds * 1000);
@@ -170,13 +184,16 @@ export async function runFirstVisit(options: { reuseBuild?: boolean } = {}): Pro
 
   const rows = CASES.map((c) => {
     const visit = visits[c.name];
-    const target = c.frugal
-      ? 'nothing beyond the shell'
-      : `≤ ${formatBytes(TARGET_BACKGROUND_BYTES)} beyond the screens'`;
+    const target = c.totalTargetBytes
+      ? `≤ ${(c.totalTargetBytes / 1e6).toFixed(1)} MB in all, nothing beyond the shell`
+      : c.frugal
+        ? 'nothing beyond the shell'
+        : `≤ ${formatBytes(TARGET_BACKGROUND_BYTES)} beyond the screens'`;
     if (!visit) return [c.name, '—', '—', '—', target, 'not measured'];
-    const met = c.frugal
-      ? visit.beyondShellBytes === 0
-      : visit.workerBytes <= TARGET_BACKGROUND_BYTES;
+    const met =
+      (c.frugal ? visit.beyondShellBytes === 0 : visit.workerBytes <= TARGET_BACKGROUND_BYTES) &&
+      (c.totalTargetBytes === undefined ||
+        visit.pageBytes + visit.workerBytes <= c.totalTargetBytes);
     return [
       c.name,
       formatBytes(visit.pageBytes + visit.workerBytes),
@@ -198,7 +215,7 @@ export async function runFirstVisit(options: { reuseBuild?: boolean } = {}): Pro
     rows,
   );
   const notes = [
-    `One fresh browser context per case, ${PHONE_VIEWPORT.width}×${PHONE_VIEWPORT.height}, "showIntro" stored as "skip", the app left on its home screen; wire bytes are response headers and bodies as Chromium received them (cache hits count 0).`,
+    `One fresh browser context per case, ${PHONE_VIEWPORT.width}×${PHONE_VIEWPORT.height}, "showIntro" stored as "skip" (but for the fresh install, whose intro guide opens), the app left on its home screen; wire bytes are response headers and bodies as Chromium received them (cache hits count 0).`,
     `Machine: ${loadBefore} before, ${machineLoad()} after.`,
     ...(failures.length > 0 ? [`${failures.length} cases failed: ${failures[0]}`] : []),
   ];

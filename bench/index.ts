@@ -6,10 +6,12 @@ import { runFirstVisit } from './firstVisit';
 import { runHomeDraw } from './homeDraw';
 import { runHomeRenders } from './homeRenders';
 import { runMemberStart } from './memberStart';
+import { runNativeStart } from './nativeStart';
 import { runNoticesPage } from './noticesPage';
 import { runRenders } from './renders';
 import { runScroll } from './scroll';
 import { runServerFeeds } from './serverFeeds';
+import { runSessionHeap } from './sessionHeap';
 import { runStartup } from './startup';
 
 /** What a benchmark hands back: its printed figures, and whether it could measure at all. */
@@ -64,6 +66,16 @@ const BENCHMARKS: Benchmark[] = [
   },
   { name: 'serverFeeds', run: () => runServerFeeds() },
   { name: 'customSession', run: () => runCustomSession() },
+  { name: 'nativeStart', run: () => runNativeStart() },
+  {
+    name: 'sessionHeap',
+    run: (earlier) =>
+      runSessionHeap({
+        reuseBuild: ['startup', 'download', 'start', 'homeDraw'].some((name) =>
+          earlier.measured.has(name),
+        ),
+      }),
+  },
 ];
 
 /**

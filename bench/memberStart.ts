@@ -22,8 +22,9 @@ const TARGETS = {
   welcomePictureRatio: 1.2,
   jsGzipRatio: 2.5,
   tabsAfterHoldMs: 500,
-  blockingBeforeTabsMs: 1000,
-  heapRatio: 3,
+  blockingBeforeTabsMs: 500,
+  longestTaskBeforeTabsMs: 250,
+  heapRatio: 2.5,
 };
 
 /** The welcome screen's hold: it leaves this long after the messages' answer. */
@@ -153,6 +154,8 @@ type Sample = {
   /** Total blocking time (each long task's share over 50 ms) before the usable screen. */
   blockingBeforeMs: number;
   longestTaskBeforeMs: number;
+  /** The long tasks themselves, to see what stands in the way. */
+  longTasksBefore: LongTask[];
   /** When the welcome hold ended: 3 s after the messages' answer (ours only). */
   holdEndMs: number | null;
   /** JavaScript heap in use after a garbage collection, with the screen settled. */
@@ -225,6 +228,7 @@ async function measureOnce(
         .map((row) => new URL(row.name).pathname),
       blockingBeforeMs: tasksBefore.reduce((sum, task) => sum + Math.max(0, task.duration - 50), 0),
       longestTaskBeforeMs: Math.max(0, ...tasksBefore.map((task) => task.duration)),
+      longTasksBefore: tasksBefore,
       holdEndMs: subject === 'ours' && messages ? messages.responseEnd + HOLD_MS : null,
       heapBytes,
       resources: state.resources,
@@ -362,6 +366,10 @@ export async function runMemberStart(
       blank: med('blank', (s) => s.blockingBeforeMs),
     };
     const heap = { ours: med('ours', (s) => s.heapBytes), blank: med('blank', (s) => s.heapBytes) };
+    const longest = {
+      ours: med('ours', (s) => s.longestTaskBeforeMs),
+      blank: med('blank', (s) => s.longestTaskBeforeMs),
+    };
     const isPhone = profile === PHONE_PROFILE;
     const byKind = (kind: Kind | 'page'): Row => ({
       metric: `  of which ${kind === 'page' ? 'the page' : kind === 'js' ? 'scripts' : kind === 'font' ? 'fonts' : kind === 'picture' ? 'pictures' : 'other'}`,
@@ -443,9 +451,15 @@ export async function runMemberStart(
       },
       {
         metric: 'Longest task before the tab shell',
-        ours: med('ours', (s) => s.longestTaskBeforeMs),
-        blank: med('blank', (s) => s.longestTaskBeforeMs),
+        ours: longest.ours,
+        blank: longest.blank,
         unit: 'ms',
+        ...(isPhone
+          ? {
+              target: `≤ ${TARGETS.longestTaskBeforeTabsMs} ms`,
+              met: longest.ours === null ? null : longest.ours <= TARGETS.longestTaskBeforeTabsMs,
+            }
+          : {}),
       },
       {
         metric: `JS heap in use ${HEAP_AFTER_MS / 1000} s after, after GC`,

@@ -4,11 +4,12 @@ import { join, relative } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
 import { launchChromium, PHONE_VIEWPORT } from '../test-support/chromium';
+import { startDemoServer } from '../test-support/demoServer';
 import { buildBenchApp, hasWebBuild } from './lib/expoExport';
 import { machineLoad } from './lib/load';
 import { notMeasured, withNotes, writeResult, type BenchOutcome } from './lib/outcome';
 import { APP_DIR, APP_DIST, WORK_DIR } from './lib/paths';
-import { startStaticServer, type StaticServer } from './lib/staticServer';
+import { startStaticServer } from './lib/staticServer';
 import { median, positiveIntFromEnv } from './lib/stats';
 import { formatMs, formatTable } from './lib/table';
 
@@ -31,6 +32,8 @@ type Case = {
   open: (page: Page) => Promise<void>;
   list: string;
   row: string;
+  /** Sideways drags of the month pager on the demo server's own feed, instead of a list scroll. */
+  pager?: boolean;
 };
 
 // Page scripts are plain text: tsx rewrites functions it compiles with helpers the page lacks.
@@ -114,11 +117,47 @@ const CASES: Case[] = [
     list: 'activity-list',
     row: 'activity-row-0',
   },
+  {
+    name: 'calendar panel, demo feed, five drags',
+    messages: 0,
+    activities: 0,
+    open: openCalendar,
+    list: 'calendar-carousel',
+    row: 'activities-calendar',
+    pager: true,
+  },
 ];
 
-type Run = { tasks: { start: number; duration: number }[]; scrolledPx: number };
+/**
+ * Sideways drags of the month pager, all towards later months: a rightward touch drag is
+ * Chromium's own history swipe, which would close the panel. The calendar opens on the fifth of
+ * its nine months, so four drags turn the month and the fifth meets the end.
+ */
+const PAGER_DRAGS = 5;
+const PAGER_TURNS = 4;
+const PAGER_DRAG_PX = 240;
 
-async function scrollOnce(browser: Browser, server: StaticServer, c: Case): Promise<Run> {
+type Run = {
+  tasks: { start: number; duration: number }[];
+  scrolledPx: number;
+  /** Pager cases: how many drags turned the month (each should). */
+  turns?: number;
+};
+
+// The month slide in view: the one whose middle lies inside the pager's frame.
+const SHOWN_MONTH = `(() => {
+  const frame = document.querySelector('[data-testid="calendar-carousel"]');
+  if (!frame) return null;
+  const box = frame.getBoundingClientRect();
+  for (const slide of document.querySelectorAll('[data-testid^="calendar-month-"]')) {
+    const r = slide.getBoundingClientRect();
+    const middle = r.left + r.width / 2;
+    if (middle > box.left && middle < box.right) return slide.getAttribute('data-testid');
+  }
+  return null;
+})()`;
+
+async function scrollOnce(browser: Browser, server: { url: string }, c: Case): Promise<Run> {
   const context = await browser.newContext({
     viewport: PHONE_VIEWPORT,
     isMobile: true,
@@ -141,6 +180,32 @@ async function scrollOnce(browser: Browser, server: StaticServer, c: Case): Prom
     const box = await list.boundingBox();
     if (!box) throw new Error(`${c.list} is not laid out`);
     const startedAt = (await page.evaluate('performance.now()')) as number;
+    if (c.pager) {
+      // A finger across the month, a frame a move; then the slide settles before the next.
+      const y = Math.round(box.y + box.height / 2);
+      let turns = 0;
+      let shown = await page.evaluate(SHOWN_MONTH);
+      for (let drag = 0; drag < PAGER_DRAGS; drag += 1) {
+        let x = Math.round(box.x + box.width * 0.8);
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+        for (let step = 0; step < PAGER_DRAG_PX / STEP_PX; step += 1) {
+          x -= STEP_PX;
+          await cdp.send('Input.dispatchTouchEvent', {
+            type: 'touchMove',
+            touchPoints: [{ x, y }],
+          });
+          await page.waitForTimeout(FRAME_MS);
+        }
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+        await page.waitForTimeout(800);
+        const now = await page.evaluate(SHOWN_MONTH);
+        if (now !== shown) turns += 1;
+        shown = now;
+      }
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      const tasks = (await page.evaluate('window.__benchTasks')) as Run['tasks'];
+      return { tasks: tasks.filter((task) => task.start >= startedAt), scrolledPx: 0, turns };
+    }
     // Drags of a finger, one touch move a frame, lifted and put down again near the bottom.
     const x = Math.round(box.x + box.width / 2);
     const distance = SCREENS * PHONE_VIEWPORT.height;
@@ -186,23 +251,31 @@ export async function runScroll(options: { reuseBuild?: boolean } = {}): Promise
     await buildBenchApp();
   }
   const pictures = await buildPictureList();
+  // BENCH_SCROLL_ONLY=calendar runs the cases whose name holds that text.
+  const only = process.env.BENCH_SCROLL_ONLY ?? '';
+  const demoServer = async () => {
+    const demo = await startDemoServer({ appDir: APP_DIR, env: { WEB_DIR: APP_DIST } });
+    return { url: demo.url, close: () => demo.stop() };
+  };
   const loadBefore = machineLoad();
   const browser = await launchChromium();
   const results: Record<string, Run[]> = {};
   const failures: string[] = [];
   try {
-    for (const c of CASES) {
-      const server = await startStaticServer({
-        root: APP_DIST,
-        stubs: {
-          'POST /mobile/user/account/get_pushmsg.php': {
-            body: { status: true, messages: messagesOf(c.messages, pictures) },
-          },
-          'POST /mobile/user/account/get_activities.php': {
-            body: { status: true, message: activitiesOf(c.activities) },
-          },
-        },
-      });
+    for (const c of CASES.filter((c) => !only || c.name.includes(only))) {
+      const server = c.pager
+        ? await demoServer()
+        : await startStaticServer({
+            root: APP_DIST,
+            stubs: {
+              'POST /mobile/user/account/get_pushmsg.php': {
+                body: { status: true, messages: messagesOf(c.messages, pictures) },
+              },
+              'POST /mobile/user/account/get_activities.php': {
+                body: { status: true, message: activitiesOf(c.activities) },
+              },
+            },
+          });
       results[c.name] = [];
       try {
         for (let run = 0; run < runs; run += 1) {
@@ -211,7 +284,7 @@ export async function runScroll(options: { reuseBuild?: boolean } = {}): Promise
             results[c.name].push(result);
             const longest = Math.max(0, ...result.tasks.map((t) => t.duration));
             console.log(
-              `  ${c.name}, run ${run + 1}: ${result.tasks.length} long tasks, longest ${formatMs(longest)}, scrolled ${result.scrolledPx} px`,
+              `  ${c.name}, run ${run + 1}: ${result.tasks.length} long tasks, longest ${formatMs(longest)}, ${c.pager ? `${result.turns} of ${PAGER_DRAGS} drags turned the month (${PAGER_TURNS} can)` : `scrolled ${result.scrolledPx} px`}`,
             );
           } catch (error) {
             failures.push(
@@ -230,20 +303,26 @@ export async function runScroll(options: { reuseBuild?: boolean } = {}): Promise
   if (Object.values(results).every((list) => list.length === 0))
     return notMeasured(RESULT_FILE, failures[0] ?? 'no run finished', { benchmark: 'scroll' });
 
-  const rows = CASES.map((c) => {
+  const rows = CASES.filter((c) => results[c.name]).map((c) => {
     const list = results[c.name];
     if (list.length === 0) return [c.name, '—', '—', '—', `≤ ${TARGET_MS} ms`, 'not measured'];
     const longest = list.map((r) => Math.max(0, ...r.tasks.map((t) => t.duration)));
     const counts = list.map((r) => r.tasks.length);
     const blocking = list.map((r) => r.tasks.reduce((sum, t) => sum + t.duration - 50, 0));
-    const worst = median(longest);
+    // The pager's target holds for every run, not the median one; and only if every drag turned.
+    const worst = c.pager ? Math.max(...longest) : median(longest);
+    const isVoid = c.pager && list.some((r) => r.turns !== PAGER_TURNS);
     return [
       c.name,
       String(median(counts)),
-      formatMs(worst),
+      `${formatMs(worst)}${c.pager ? ' (worst run)' : ''}`,
       formatMs(median(blocking)),
       `≤ ${TARGET_MS} ms`,
-      worst <= TARGET_MS ? 'met' : 'missed',
+      isVoid
+        ? 'not measured: the drags did not turn the months'
+        : worst <= TARGET_MS
+          ? 'met'
+          : 'missed',
     ];
   });
   const table = formatTable(
@@ -251,7 +330,7 @@ export async function runScroll(options: { reuseBuild?: boolean } = {}): Promise
     rows,
   );
   const notes = [
-    `Medians of ${runs} runs; each drags ${SCREENS} screens (${SCREENS * PHONE_VIEWPORT.height} px) by touch (drags of ${DRAG_PX} px, ${STEP_PX} px a ${FRAME_MS} ms frame), CPU ${CPU_SLOWDOWN}× slower, a ${PHONE_VIEWPORT.width}×${PHONE_VIEWPORT.height} phone window; the board opened the member's way (bell, last dot, "全部通知⋯⋯").`,
+    `Medians of ${runs} runs; each list case drags ${SCREENS} screens (${SCREENS * PHONE_VIEWPORT.height} px) by touch (drags of ${DRAG_PX} px, ${STEP_PX} px a ${FRAME_MS} ms frame), CPU ${CPU_SLOWDOWN}× slower, a ${PHONE_VIEWPORT.width}×${PHONE_VIEWPORT.height} phone window; the board opened the member's way (bell, last dot, "全部通知⋯⋯"). The calendar panel case opens it on the demo server's own feed and drags its month pager ${PAGER_DRAGS} times towards later months by ${PAGER_DRAG_PX} px (${PAGER_TURNS} turn the month, the last meets the end; a rightward touch drag is Chromium's history swipe), letting each slide settle.`,
     `Machine: ${loadBefore} before, ${loadAfter} after.`,
     ...(failures.length > 0 ? [`${failures.length} runs failed: ${failures[0]}`] : []),
   ];

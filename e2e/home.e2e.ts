@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { isSettledAt, openDownloads, openTabs, touchSwipe } from './steps';
+import { backStepReady, isSettledAt, openDownloads, openTabs, touchSwipe } from './steps';
 
 const stored = (page: Page, key: string) =>
   page.evaluate((name) => localStorage.getItem(name), key);
@@ -147,6 +147,7 @@ test('the browser back closes the guide and stays in the app; closed by its star
   await openTabs(page, { freshInstall: true });
   const intro = page.getByTestId('intro');
   await expect(intro).toBeVisible();
+  await backStepReady(page);
   await page.goBack();
   await expect(intro).toHaveCount(0);
   await expect(page).toHaveURL(/\/home$/);
@@ -183,6 +184,7 @@ test("Chromium's swipe-back gesture over the guide does nothing: the guide and t
   await expect(page).toHaveURL(/\/home$/);
   expect(await page.evaluate(() => history.length)).toBe(entries);
   // The browser's back itself still closes it (see above).
+  await backStepReady(page);
   await page.goBack();
   await expect(intro).toHaveCount(0);
   await expect(page.getByTestId('home-screen')).toBeVisible();

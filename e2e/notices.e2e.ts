@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test';
 import { decode } from 'html-entities';
 
 import {
+  backStepReady,
   browserToday,
   doubleTap,
   isSettledAt,
@@ -203,6 +204,7 @@ test('the browser back closes the zoomed picture and stays on the board; the clo
 
   await row.getByTestId('notice-picture').click();
   await expect(page.getByTestId('zoom-dialog')).toBeVisible();
+  await backStepReady(page);
   await page.goBack();
   await expect(page.getByTestId('zoom-dialog')).toHaveCount(0);
   await expect(page).toHaveURL(/\/notice$/);

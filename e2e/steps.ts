@@ -376,3 +376,14 @@ export const saveNoticeForm = async (
     await page.getByLabel(/^圖片 Picture/).setInputFiles(fields.picture);
   await page.getByRole('button', { name: '儲存 Save' }).click();
 };
+
+/**
+ * Waits until the open view's step is on the browser's history: it goes on a frame after the
+ * view opens, and a back before that is a back past the view, as it would be for a member.
+ */
+export const backStepReady = async (page: Page): Promise<void> => {
+  await page.waitForFunction(() => {
+    const state = window.history.state as Record<string, unknown> | null;
+    return typeof state?.__hushwellStep === 'number';
+  });
+};

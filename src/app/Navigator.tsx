@@ -4,7 +4,7 @@ import {
   type InitialState,
   type LinkingOptions,
 } from '@react-navigation/native';
-import { createStackNavigator, type StackCardStyleInterpolator } from '@react-navigation/stack';
+import type { StackCardStyleInterpolator } from '@react-navigation/stack';
 import Toast from 'react-native-toast-message';
 
 // Straight from its file, not the feature's index: the first bundle must stay small.
@@ -15,13 +15,14 @@ import type { CatalogueRecord } from '../data/catalogue/catalogueTypes';
 import { colors } from '../ui/kit/colors';
 import { Page } from '../ui/kit/Layout';
 import { useReducedMotion } from '../ui/kit/motion';
-import { lateScreens, loadTheRestAfterPaint } from './lateLoad';
+import { lateScreens, loadTheRestAfterPaint, restScreens } from './lateLoad';
 import type { RootStackParamList } from '../ui/routes';
 import { appTheme } from '../ui/theme';
 import { pageTitle } from './pageTitles';
 import { showPageTitle } from './showPageTitle';
 import { screenLayout } from './screenLayout';
 import { toastConfig } from '../ui/toastConfig';
+import { createStackNavigator } from './stackNavigator';
 
 /** For code outside any screen (and tests) that must see or move the route tree. */
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
@@ -36,9 +37,9 @@ const crossFade: StackCardStyleInterpolator = ({ current }) => ({
 // opened before it has arrived.
 const waiting = <Page />;
 const TabStack = lateScreens.component((screens) => screens.TabStack, waiting);
-const IntroScreen = lateScreens.component((screens) => screens.IntroScreen, waiting);
-const WebViewScreen = lateScreens.component((screens) => screens.WebViewScreen, waiting);
-const AudioPlaybackScreen = lateScreens.component(
+const IntroScreen = restScreens.component((screens) => screens.IntroScreen, waiting);
+const WebViewScreen = restScreens.component((screens) => screens.WebViewScreen, waiting);
+const AudioPlaybackScreen = restScreens.component(
   (screens) => screens.AudioPlaybackScreen,
   waiting,
 );

@@ -1,17 +1,27 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { createStackNavigator } from '@react-navigation/stack';
 import { observer } from 'mobx-react-lite';
 import { Dimensions, StyleSheet } from 'react-native';
 
 import { useAppStore } from '../ui/contexts';
-import { ActivitiesScreen, HomeScreen, NoticeScreen } from '../home';
-import { AudioListScreen, DownloadScreen } from '../library';
-import { MainScreen } from '../meditation';
-import { AIScreen, InappBrowserScreen, VideoListScreen, VideoPlayerScreen } from '../web';
+// From its own file: the feature's index would bring every home screen into the shell's chunk.
+// The other screens come in a chunk fetched once the shell is up.
+import { HomeScreen } from '../home/HomeScreen';
+import {
+  ActivitiesScreen,
+  AIScreen,
+  AudioListScreen,
+  DownloadScreen,
+  InappBrowserScreen,
+  MainScreen,
+  NoticeScreen,
+  VideoListScreen,
+  VideoPlayerScreen,
+} from './lateLoad/afterShell';
 
 import { TAB_LABELS } from '../ui/accessibility';
 import { screenLayout } from './screenLayout';
 import { colors, ImageIcon, type IconName } from '../ui/kit';
+import { createStackNavigator } from './stackNavigator';
 import type {
   AIStackParamList,
   AudioStackParamList,

@@ -7,6 +7,28 @@ describe('decodedText', () => {
       'A &quot;kind&quot; talk &#39;tonight&#39; &ndash; 7:30&nbsp;pm',
       'A "kind" talk \'tonight\' – 7:30\u00a0pm',
     ],
+    [
+      'the five characters the server encodes',
+      '&lt;b&gt;Tea &amp; talk&lt;/b&gt; &quot;kind&quot; &#39;tonight&#39;',
+      '<b>Tea & talk</b> "kind" \'tonight\'',
+    ],
+    [
+      'the apostrophe as other encoders spell it',
+      'it&#039;s &apos;here&apos; &#x27;x&#X27;',
+      "it's 'here' 'x'",
+    ],
+    [
+      'a double encoding, decoded once',
+      '&amp;lt;p&amp;gt; &amp;amp; &amp;quot;',
+      '&lt;p&gt; &amp; &quot;',
+    ],
+    ['characters by number', '&#169; &#x1F642;', '© 🙂'],
+    [
+      'unknown, unfinished, upper-case and impossible entities, as written',
+      '&copy; &hellip; &amp &lt; &AMP; & ; &#0; &#xD800; &#1114112; &#x;',
+      '&copy; &hellip; &amp < &AMP; & ; &#0; &#xD800; &#1114112; &#x;',
+    ],
+    ['Chinese text around an entity', '靜坐 &amp; 共修', '靜坐 & 共修'],
     ['a number', 12, '12'],
     ['something else', { title: 'x' }, ''],
     ['nothing', undefined, ''],

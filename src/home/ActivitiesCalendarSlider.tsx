@@ -65,6 +65,8 @@ const buildMonths = (): Month[] =>
 
 const monthKey = (month: Month) => month.key;
 
+const NO_MARKS: Set<string> = new Set();
+
 const cellText = (day: number | null) => (day === null ? '  ' : String(day).padStart(2, '0'));
 
 type MonthSlideProps = {
@@ -343,20 +345,23 @@ export const ActivitiesCalendarSlider = observer(function ActivitiesCalendarSlid
     [months, allActivities],
   );
 
-  const onDayPress = useCallback(
-    (dateText: string, text: string) => {
-      const mark = marks.has(dateText) ? dateText : '';
-      updateEventList(mark).catch(() => {
-        // A lost append only leaves the day unread.
-      });
-      setPressedDay(mark);
-      const index = indexOfDay(shownMonth, text);
-      setSelectedIndex(index);
-      if (index >= 0) listRef.current?.scrollToIndex({ index, animated: true, viewPosition: 0 });
-      setMarks(marksOf(shownMonth));
-    },
-    [marks, shownMonth],
-  );
+  // Read through a ref, so that the slides keep one press handler however the month changes.
+  const current = useRef({ marks, shownMonth });
+  useEffect(() => {
+    current.current = { marks, shownMonth };
+  }, [marks, shownMonth]);
+  const onDayPress = useCallback((dateText: string, text: string) => {
+    const { marks, shownMonth } = current.current;
+    const mark = marks.has(dateText) ? dateText : '';
+    updateEventList(mark).catch(() => {
+      // A lost append only leaves the day unread.
+    });
+    setPressedDay(mark);
+    const index = indexOfDay(shownMonth, text);
+    setSelectedIndex(index);
+    if (index >= 0) listRef.current?.scrollToIndex({ index, animated: true, viewPosition: 0 });
+    setMarks(marksOf(shownMonth));
+  }, []);
 
   // The latest of what a key reads, so that the handler (and with it every month) stays the same.
   const keyed = useRef({ cursor, shownIndex, onDayPress });
@@ -393,7 +398,9 @@ export const ActivitiesCalendarSlider = observer(function ActivitiesCalendarSlid
           month={item}
           cellSize={cellSize}
           today={todayText()}
-          marks={marks}
+          // Only the listed month's slide can carry dots: the others keep one empty set, so that a
+          // turn redraws two slides, not nine.
+          marks={item === months[shownIndex] ? marks : NO_MARKS}
           onDayPress={onDayPress}
           cursorDay={hasCursor ? cursor.day : null}
           focusToken={hasCursor ? focusToken : 0}
@@ -401,7 +408,7 @@ export const ActivitiesCalendarSlider = observer(function ActivitiesCalendarSlid
         />
       );
     },
-    [cellSize, marks, onDayPress, cursor, focusToken, onGridKey],
+    [cellSize, marks, onDayPress, cursor, focusToken, onGridKey, months, shownIndex],
   );
 
   const renderRow = useCallback(

@@ -17,6 +17,9 @@ describe('appTheme', () => {
     expect(appTheme.version).toBe(3);
     expect(appTheme.colors.surface).toBe('rgba(28, 27, 31, 1)');
     expect(appTheme.colors.onSurface).toBe('rgba(230, 225, 229, 1)');
+    // The unread badge is drawn in these two.
+    expect(appTheme.colors.error).toBe('rgba(242, 184, 181, 1)');
+    expect(appTheme.colors.onError).toBe('rgba(96, 20, 16, 1)');
     expect(appTheme.fonts.bodyMedium).toBeDefined();
     expect(appTheme.fonts.regular).toBeDefined();
   });

@@ -1,6 +1,7 @@
 import { lateScreens } from './lateScreensModule';
+import { restScreens } from './restScreensModule';
 
-export { lateScreens };
+export { lateScreens, restScreens };
 
 /**
  * For the first screen to call once it is up: fetches the routes after it, after the frame now

@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { Pressable, View, type StyleProp, type ViewStyle } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
+
+import { GlyphShape } from './GlyphShape';
 
 /**
  * The few Material Design Icons the app draws, as outlines in the icons' 24-unit box (taken from
@@ -47,11 +48,7 @@ export const GlyphIcon = memo(function GlyphIcon({
   accessibilityLabel,
   testID,
 }: GlyphIconProps) {
-  const glyph = (
-    <Svg width={size} height={size} viewBox="0 0 24 24">
-      <Path d={GLYPHS[name]} fill={color} />
-    </Svg>
-  );
+  const glyph = <GlyphShape path={GLYPHS[name]} size={size} color={color} />;
   if (!onPress) {
     return (
       <View style={style} testID={testID} accessibilityLabel={accessibilityLabel}>
