@@ -12,9 +12,9 @@ import sharp from 'sharp';
 import { createServer } from '../app';
 import { preparePictures } from '../console/files';
 import { pictures } from '../db/schema';
-import { type Cluster, findPostgresBin, startCluster } from '../tools/postgresCluster';
 import { Browser, type ConsoleServer, startConsoleServer } from './consoleHelpers';
 import { TEST_KEY, callApi, envelope } from './helpers';
+import { onBothDatabases } from './bothDatabases';
 
 const png = (width: number, height: number) =>
   sharp({ create: { width, height, channels: 3, background: '#3a6' } })
@@ -169,21 +169,4 @@ function picturesSuite(name: string, postgresUrl: () => string | undefined) {
   });
 }
 
-picturesSuite('PGlite', () => undefined);
-
-const bin = findPostgresBin();
-describe(
-  'on PostgreSQL',
-  { skip: bin ? false : 'PostgreSQL is not installed (run tools/ensure-postgres.sh as root)' },
-  () => {
-    let cluster: Cluster | undefined;
-    before(async () => {
-      if (bin) cluster = await startCluster(bin);
-    });
-    after(() => cluster?.stop());
-    picturesSuite('PostgreSQL', () => {
-      if (!cluster) throw new Error('the PostgreSQL server did not start');
-      return cluster.url;
-    });
-  },
-);
+onBothDatabases(picturesSuite);

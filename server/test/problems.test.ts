@@ -2,9 +2,9 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { groupKeyOf } from '../db/reports';
-import { type Cluster, findPostgresBin, startCluster } from '../tools/postgresCluster';
 import { TEST_KEY, callApi, envelope, startServer } from './helpers';
 import { Browser, type ConsoleServer, startConsoleServer } from './consoleHelpers';
+import { onBothDatabases } from './bothDatabases';
 
 const report = (overrides: Record<string, unknown> = {}) => ({
   id: 'r1',
@@ -112,24 +112,7 @@ const problemSuite = (name: string, postgresUrl: () => string | undefined) =>
     });
   });
 
-problemSuite('PGlite', () => undefined);
-
-const bin = findPostgresBin();
-describe(
-  'on PostgreSQL',
-  { skip: bin ? false : 'PostgreSQL is not installed (run tools/ensure-postgres.sh as root)' },
-  () => {
-    let cluster: Cluster | undefined;
-    before(async () => {
-      if (bin) cluster = await startCluster(bin);
-    });
-    after(() => cluster?.stop());
-    problemSuite('PostgreSQL', () => {
-      if (!cluster) throw new Error('the PostgreSQL server did not start');
-      return cluster.url;
-    });
-  },
-);
+onBothDatabases(problemSuite);
 
 describe('problem report limits', () => {
   it('takes at most 20 a request and 60 an hour from one address', async () => {

@@ -3,7 +3,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { type Cluster, findPostgresBin, startCluster } from '../tools/postgresCluster';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -11,6 +10,7 @@ import path from 'node:path';
 import { SignInLimiter, hashPassword } from '../console/security';
 import { Browser, PASSWORD, openTestStore } from './consoleHelpers';
 import { type TestServer, startServer } from './helpers';
+import { onBothDatabases } from './bothDatabases';
 
 type LimitServer = TestServer & { advance: (ms: number) => void };
 
@@ -168,21 +168,4 @@ function limitsSuite(name: string, postgresUrl: () => string | undefined) {
   });
 }
 
-limitsSuite('PGlite', () => undefined);
-
-const bin = findPostgresBin();
-describe(
-  'on PostgreSQL',
-  { skip: bin ? false : 'PostgreSQL is not installed (run tools/ensure-postgres.sh as root)' },
-  () => {
-    let cluster: Cluster | undefined;
-    before(async () => {
-      if (bin) cluster = await startCluster(bin);
-    });
-    after(() => cluster?.stop());
-    limitsSuite('PostgreSQL', () => {
-      if (!cluster) throw new Error('the PostgreSQL server did not start');
-      return cluster.url;
-    });
-  },
-);
+onBothDatabases(limitsSuite);

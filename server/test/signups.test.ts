@@ -4,9 +4,8 @@
 import assert from 'node:assert/strict';
 
 import { sql } from 'drizzle-orm';
-import { after, before, describe, it } from 'node:test';
+import { after, describe, it } from 'node:test';
 
-import { type Cluster, findPostgresBin, startCluster } from '../tools/postgresCluster';
 import type { SignupOptions } from '../signups';
 import { Signups } from '../signups';
 import path from 'node:path';
@@ -16,6 +15,7 @@ import { csvCell } from '../console/areas/signups';
 import { openSampleSignups } from '../signups/sample';
 import { Browser, type ConsoleServer, startConsoleServer } from './consoleHelpers';
 import { callApi, envelope } from './helpers';
+import { onBothDatabases } from './bothDatabases';
 
 type Json = Record<string, unknown>;
 
@@ -368,21 +368,4 @@ function suite(name: string, postgresUrl: () => string | undefined) {
   });
 }
 
-suite('PGlite', () => undefined);
-
-const bin = findPostgresBin();
-describe(
-  'on PostgreSQL',
-  { skip: bin ? false : 'PostgreSQL is not installed (run tools/ensure-postgres.sh as root)' },
-  () => {
-    let cluster: Cluster | undefined;
-    before(async () => {
-      if (bin) cluster = await startCluster(bin);
-    });
-    after(() => cluster?.stop());
-    suite('PostgreSQL', () => {
-      if (!cluster) throw new Error('the PostgreSQL server did not start');
-      return cluster.url;
-    });
-  },
-);
+onBothDatabases(suite);
