@@ -73,6 +73,7 @@ const NATIVE_SERVICES = [
   '@react-native-async-storage/async-storage',
   '@react-native-community/netinfo',
   '@react-native-firebase/*',
+  '@sentry/react-native',
   'react-native-webview',
 ];
 
